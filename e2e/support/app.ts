@@ -1,0 +1,27 @@
+import { resolve } from 'node:path';
+
+import { launchBrowser } from './browser';
+import { serveStatic, type RunningServer } from './static_server';
+import type { Browser } from 'playwright-core';
+
+/** The exported web build, served once for a whole test file, with one browser. */
+export interface AppUnderTest {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export const DIST = resolve(__dirname, '..', '..', 'dist');
+
+export async function startApp(): Promise<AppUnderTest> {
+  const server: RunningServer = await serveStatic(DIST);
+  const browser = await launchBrowser();
+  return {
+    url: server.url,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

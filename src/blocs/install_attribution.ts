@@ -1,0 +1,103 @@
+import type { DeepLinks } from '../platform/deep_links/deep_links';
+import type { HttpClient } from '../platform/http/http';
+import { type Log, logFailure } from '../platform/log/log';
+import type { PreferenceStore } from '../platform/preferences/preferences';
+import type { Timers } from '../platform/time/timers';
+import { formatQueryParams, parseQueryParams, queryOf } from '../utils/query_params';
+
+export interface InstallAttributionServices {
+  deepLinks: DeepLinks;
+  http: HttpClient;
+  log: Log;
+  timers: Timers;
+  attributionBaseUrl: string;
+}
+
+/** The link service may not have the install link ready at once after start-up. */
+const SECOND_LOOKUP_DELAY_MS = 3000;
+
+const WAS_RUNNING_KEY = 'wasRunning';
+const CLICK_ID_KEY = 'clickId';
+
+/**
+ * Finds the link the app was installed through, hands it to the first-run step, then listens for
+ * links that arrive while the app runs. A failed lookup rejects and leaves no handlers behind.
+ */
+export async function initDeepLinks(
+  services: InstallAttributionServices,
+  prefs: PreferenceStore,
+): Promise<void> {
+  const { deepLinks, log, timers } = services;
+  let data = await deepLinks.getInitialLink();
+  if (!data) {
+    await new Promise<void>((resolve) => timers.setTimeout(resolve, SECOND_LOOKUP_DELAY_MS));
+    data = await deepLinks.getInitialLink();
+  }
+  logFailure(log, proceedInitialDeepLink(services, prefs, data?.link ?? null));
+  deepLinks.onLink(
+    (arriving) => {
+      if (arriving?.link != null) log('DEEP LINK CATCHED ' + arriving.link);
+    },
+    (error) => {
+      log('onLinkError');
+      log(error.message ?? 'null');
+    },
+  );
+}
+
+/**
+ * On the first run only: marks the installation as run, keeps the link's click identifier and
+ * reports the install. Waits for none of its writes or its request.
+ */
+export async function proceedInitialDeepLink(
+  services: InstallAttributionServices,
+  prefs: PreferenceStore,
+  link: string | null,
+): Promise<void> {
+  const { log } = services;
+  log('DeepLink ' + (link ?? 'null'));
+  // Any stored value counts: the mark is what stops a second report, not its content.
+  if (prefs.containsKey(WAS_RUNNING_KEY)) {
+    log('---=== Not first run ===---');
+    return;
+  }
+  log('---=== First run ===---');
+  // Written before the link is examined, so whatever happens next, the report is tried only once.
+  logFailure(log, prefs.setBool(WAS_RUNNING_KEY, true));
+  if (link === null) return;
+
+  log('Deep link ' + link);
+  const params = parseQueryParams(queryOf(link));
+  log('Query params ' + formatQueryParams(params));
+  const clickId = params.get(CLICK_ID_KEY);
+  if (clickId === undefined) return;
+
+  logFailure(log, prefs.setString(CLICK_ID_KEY, clickId));
+  logFailure(log, reportInstall(services, clickId));
+}
+
+export function installReportUrl(baseUrl: string, clickId: string): string {
+  return `${baseUrl}/clicks/${encodeURIComponent(clickId)}/report-install`;
+}
+
+async function reportInstall(
+  { http, log, attributionBaseUrl }: InstallAttributionServices,
+  clickId: string,
+): Promise<void> {
+  try {
+    const response = await http.get(installReportUrl(attributionBaseUrl, clickId));
+    log('Response status: ' + response.status);
+    log('Response body: ' + (await response.text()));
+  } catch (error) {
+    log('Error: ' + errorText(error));
+  }
+}
+
+/** The message alone reads best after "Error: "; anything without one is shown as it prints. */
+function errorText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return String(error);
+}

@@ -1,0 +1,26 @@
+import type { BuildSettings } from '../platform/config/build_settings';
+import type { DeepLinks } from '../platform/deep_links/deep_links';
+import type { Device } from '../platform/device/device';
+import type { HttpClient } from '../platform/http/http';
+import type { Log } from '../platform/log/log';
+import type { Preferences } from '../platform/preferences/preferences';
+import type { RouteManager } from '../platform/route_manager/route_manager';
+import type { Clock } from '../platform/time/clock';
+import type { Timers } from '../platform/time/timers';
+import type { Tracker } from '../platform/tracker/tracker';
+import type { TunnelService } from '../platform/tunnel/tunnel_service';
+
+/** Everything outside the bloc's own logic, handed over at construction. */
+export interface MainBlocServices {
+  preferences: Preferences;
+  tracker: Tracker;
+  log: Log;
+  routeManager: RouteManager;
+  device: Device;
+  tunnel: TunnelService;
+  deepLinks: DeepLinks;
+  http: HttpClient;
+  clock: Clock;
+  timers: Timers;
+  settings: BuildSettings;
+}

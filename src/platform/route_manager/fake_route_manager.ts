@@ -1,0 +1,37 @@
+import type { RouteManager, RouteName, SnackbarHandle, SnackbarRequest, Transition } from './route_manager';
+
+export type RouteCall =
+  | { kind: 'replace'; route: RouteName }
+  | { kind: 'push'; route: RouteName; transition: Transition }
+  | { kind: 'pop' };
+
+export class FakeRouteManager implements RouteManager {
+  calls: RouteCall[] = [];
+  snackbars: { request: SnackbarRequest; hidden: boolean }[] = [];
+
+  replace(route: RouteName): void {
+    this.calls.push({ kind: 'replace', route });
+  }
+
+  push(route: RouteName, transition: Transition = 'default'): void {
+    this.calls.push({ kind: 'push', route, transition });
+  }
+
+  pop(): void {
+    this.calls.push({ kind: 'pop' });
+  }
+
+  showSnackbar(request: SnackbarRequest): SnackbarHandle {
+    const entry = { request, hidden: false };
+    this.snackbars.push(entry);
+    return {
+      hide: () => {
+        entry.hidden = true;
+      },
+    };
+  }
+
+  get visibleSnackbars(): SnackbarRequest[] {
+    return this.snackbars.filter((s) => !s.hidden).map((s) => s.request);
+  }
+}

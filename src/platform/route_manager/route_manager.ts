@@ -1,0 +1,23 @@
+export type Transition = 'default' | 'rightToLeftWithFade';
+
+export type RouteName = 'Splash' | 'Main' | 'CountrySelect' | 'ContactUs';
+
+export interface SnackbarRequest {
+  title: string;
+  message: string;
+  /** A colour string, as produced by argb(). */
+  backgroundColor: string;
+}
+
+export interface SnackbarHandle {
+  hide(): void;
+}
+
+export interface RouteManager {
+  /** Replaces the current screen for good: going back never returns to it. */
+  replace(route: RouteName): void;
+  push(route: RouteName, transition?: Transition): void;
+  /** Closes the side menu when it is open, else the top screen; does nothing when nothing can go. */
+  pop(): void;
+  showSnackbar(request: SnackbarRequest): SnackbarHandle;
+}

@@ -1,0 +1,52 @@
+import { requireOptionalNativeModule } from 'expo';
+
+import type { TunnelService, VpnProfile } from './tunnel_service';
+
+/** The native module's JavaScript face; see README.md beside this file for what it must do. */
+interface VpnTunnelModule {
+  prepare(): Promise<boolean>;
+  connect(profile: VpnProfile): Promise<void>;
+  disconnect(): Promise<void>;
+  getCurrentState(): Promise<unknown>;
+  addListener(
+    event: 'stateChanged',
+    listener: (event: { state: unknown }) => void,
+  ): { remove(): void };
+}
+
+export const MISSING_MODULE_MESSAGE = 'VPN tunnel module is not available in this build';
+
+export function createNativeTunnel(
+  module: VpnTunnelModule | null = requireOptionalNativeModule<VpnTunnelModule>('VpnTunnel'),
+): TunnelService {
+  const missing = () => Promise.reject(new Error(MISSING_MODULE_MESSAGE));
+  if (!module) {
+    return {
+      prepare: missing,
+      connect: missing,
+      disconnect: missing,
+      getCurrentState: missing,
+      onStateChanged: () => () => {},
+    };
+  }
+  // Calls go through `call` so a module that throws synchronously still ends in a rejected promise.
+  const call = <T>(request: () => Promise<T>) => Promise.resolve().then(request);
+  return {
+    prepare: () => call(() => module.prepare()),
+    connect: (profile) =>
+      call(() =>
+        module.connect({
+          name: profile.name,
+          server: profile.server,
+          username: profile.username,
+          password: profile.password,
+        }),
+      ),
+    disconnect: () => call(() => module.disconnect()),
+    getCurrentState: () => call(() => module.getCurrentState()),
+    onStateChanged: (listener) => {
+      const subscription = module.addListener('stateChanged', (event) => listener(event?.state));
+      return () => subscription.remove();
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import { systemTimers, type Timers } from '../time/timers';
+import type { TunnelService, VpnProfile } from './tunnel_service';
+
+/** How the simulated service behaves; chosen on web by the page's `tunnel` query parameter. */
+export type SimulatedTunnelMode = 'ok' | 'slow' | 'fail' | 'down' | 'up';
+
+export const SIMULATED_TUNNEL_MODES: readonly SimulatedTunnelMode[] = ['ok', 'slow', 'fail', 'down', 'up'];
+
+// Integer state codes, as a real tunnel service sends them.
+const DISCONNECTED = 0;
+const CONNECTING = 1;
+const CONNECTED = 2;
+const DISCONNECTING = 3;
+const GENERIC_ERROR = 4;
+
+const CONNECT_MS = 1000;
+const SLOW_CONNECT_MS = 4000;
+const DISCONNECT_MS = 300;
+const ERROR_TO_DISCONNECTED_MS = 200;
+const ANSWER_DELAY_MS = 5;
+
+/**
+ * A tunnel service without a tunnel: it moves through the real states with realistic delays and
+ * reports them both as events and through getCurrentState, so the real bloc drives it unchanged.
+ */
+export class SimulatedTunnel implements TunnelService {
+  private state: number;
+  private readonly listeners = new Set<(raw: unknown) => void>();
+  private pending: unknown[] = [];
+
+  constructor(
+    private readonly mode: SimulatedTunnelMode = 'ok',
+    private readonly timers: Timers = systemTimers,
+  ) {
+    this.state = mode === 'up' ? CONNECTED : DISCONNECTED;
+  }
+
+  prepare(): Promise<unknown> {
+    return this.answer(() => true);
+  }
+
+  connect(profile: VpnProfile): Promise<unknown> {
+    return this.answer(() => {
+      if (this.state === CONNECTED || this.state === CONNECTING) return;
+      this.cancelPending();
+      this.move(CONNECTING);
+      if (this.mode === 'fail' || profile.server.trim() === '') {
+        this.after(CONNECT_MS, () => {
+          this.move(GENERIC_ERROR);
+          this.after(ERROR_TO_DISCONNECTED_MS, () => this.move(DISCONNECTED));
+        });
+      } else {
+        this.after(this.mode === 'slow' ? SLOW_CONNECT_MS : CONNECT_MS, () => this.move(CONNECTED));
+      }
+    });
+  }
+
+  disconnect(): Promise<unknown> {
+    return this.answer(() => {
+      if (this.state === DISCONNECTED || this.state === DISCONNECTING) return;
+      this.cancelPending();
+      this.move(DISCONNECTING);
+      this.after(DISCONNECT_MS, () => this.move(DISCONNECTED));
+    });
+  }
+
+  getCurrentState(): Promise<unknown> {
+    return this.answer(() => this.state);
+  }
+
+  onStateChanged(listener: (raw: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Answers arrive a moment later, as over a real platform channel; `down` refuses everything. */
+  private answer<T>(work: () => T): Promise<T> {
+    return new Promise((resolve, reject) => {
+      this.timers.setTimeout(() => {
+        if (this.mode === 'down') reject(new Error('Tunnel service is unreachable'));
+        else resolve(work());
+      }, ANSWER_DELAY_MS);
+    });
+  }
+
+  private move(state: number): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  private after(ms: number, step: () => void): void {
+    const handle = this.timers.setTimeout(() => {
+      this.pending = this.pending.filter((h) => h !== handle);
+      step();
+    }, ms);
+    this.pending.push(handle);
+  }
+
+  private cancelPending(): void {
+    for (const handle of this.pending) this.timers.clearTimeout(handle);
+    this.pending = [];
+  }
+}
+
+export function parseSimulatedTunnelMode(value: string | null): SimulatedTunnelMode {
+  return SIMULATED_TUNNEL_MODES.find((mode) => mode === value) ?? 'ok';
+}

@@ -1,0 +1,7 @@
+import { createNativeTunnel } from './native_tunnel';
+import type { TunnelService } from './tunnel_service';
+
+/** On a phone, the tunnel is the native VpnTunnel module. */
+export function createSystemTunnel(): TunnelService {
+  return createNativeTunnel();
+}

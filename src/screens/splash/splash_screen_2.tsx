@@ -1,0 +1,40 @@
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { MainBloc } from '../../blocs/main_bloc';
+import { SizeConfig } from '../../utils/size_config';
+
+const SPLASH_MS = 3000;
+
+const splashPicture = require('../../../assets/images/splash-screen.png');
+
+/** Shows the picture for three seconds, waiting for nothing else, then hands over to the bloc. */
+export function SplashScreen2({ bloc }: { bloc: MainBloc }) {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const { timers } = bloc.services;
+    const handle = timers.setTimeout(() => bloc.splashScreenFinished(), SPLASH_MS);
+    return () => timers.clearTimeout(handle);
+  }, [bloc]);
+
+  new SizeConfig().init({ width: window.width, height: window.height, padding: insets });
+  const { settings, tracker } = bloc.services;
+  tracker.configure({
+    androidAppGUIDString: settings.trackerAndroidAppGuid,
+    iOSAppGUIDString: settings.trackerIosAppGuid,
+  });
+
+  return (
+    <View style={styles.page} testID="splash-screen" accessibilityLabel="Norvane" accessible>
+      <Image source={splashPicture} style={StyleSheet.absoluteFill} contentFit="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,33 @@
+/** What the splash measures: the window's logical size and the system's insets. */
+export interface ScreenDescription {
+  width: number;
+  height: number;
+  padding: { top: number; right: number; bottom: number; left: number };
+}
+
+const DESIGN_WIDTH = 411;
+const DESIGN_HEIGHT = 792;
+
+/** One scale factor for every design size, measured on the splash and fixed afterwards. */
+export class SizeConfig {
+  static _mediaQueryData: ScreenDescription | undefined;
+  static screenWidth: number;
+  static screenHeight: number;
+  static _safeAreaHorizontal: number;
+  static _safeAreaVertical: number;
+  static scaleX: number;
+  static scaleY: number;
+  /** Before the splash first measures, sizes are drawn at design size. */
+  static scale = 1;
+
+  init(screen: ScreenDescription): void {
+    SizeConfig._mediaQueryData = screen;
+    SizeConfig.screenWidth = screen.width;
+    SizeConfig.screenHeight = screen.height;
+    SizeConfig._safeAreaHorizontal = screen.padding.left + screen.padding.right;
+    SizeConfig._safeAreaVertical = screen.padding.top + screen.padding.bottom;
+    SizeConfig.scaleX = (SizeConfig.screenWidth - SizeConfig._safeAreaHorizontal) / DESIGN_WIDTH;
+    SizeConfig.scaleY = (SizeConfig.screenHeight - SizeConfig._safeAreaVertical) / DESIGN_HEIGHT;
+    SizeConfig.scale = SizeConfig.scaleX > SizeConfig.scaleY ? SizeConfig.scaleY : SizeConfig.scaleX;
+  }
+}
