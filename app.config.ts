@@ -6,7 +6,7 @@ import type { BuildSettings } from './src/platform/config/build_settings';
 // import the app's TypeScript modules.
 
 /** Clearly fake values, enough for the web preview and its simulated tunnel. */
-const PREVIEW_SETTINGS: BuildSettings = {
+export const PREVIEW_SETTINGS: BuildSettings = {
   vpnServerAddress: 'vpn.preview.invalid',
   vpnUserName: 'vpnuser',
   vpnPassword: 'preview-password',
@@ -80,7 +80,8 @@ export function readBuildSettings(env: Env, release: boolean): BuildSettings {
     feedbackAddress: value('feedbackAddress') ?? PREVIEW_SETTINGS.feedbackAddress,
     iosStoreLink: value('iosStoreLink') ?? PREVIEW_SETTINGS.iosStoreLink,
     androidStoreLink: value('androidStoreLink') ?? PREVIEW_SETTINGS.androidStoreLink,
-    trackerEndpoint: endpoint === undefined ? '' : checkHttpsUrl(ENV_NAMES.trackerEndpoint, endpoint),
+    trackerEndpoint:
+      endpoint === undefined ? '' : checkHttpsUrl(ENV_NAMES.trackerEndpoint, endpoint),
   };
   return settings;
 }
@@ -100,7 +101,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#12213D',
   ios: { bundleIdentifier: 'com.norvane.vpn', supportsTablet: true },
   android: { package: 'com.norvane.vpn', predictiveBackGestureEnabled: false },
-  web: { name: 'VPN App', shortName: 'VPN App', lang: 'en-US', backgroundColor: '#12213D' },
+  web: {
+    name: 'VPN App',
+    shortName: 'VPN App',
+    lang: 'en-US',
+    backgroundColor: '#12213D',
+    favicon: './assets/images/favicon.png',
+  },
   plugins: ['expo-font', 'expo-image', 'expo-mail-composer'],
   extra: { settings: readBuildSettings(process.env, release) },
 });

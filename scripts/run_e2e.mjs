@@ -12,7 +12,7 @@ function ensureChromium() {
     console.error('Chromium is missing: install it with `sudo apt-get install -y chromium`.');
     process.exit(1);
   }
-  console.log('Chromium is missing: installing Debian\'s chromium package…');
+  console.log("Chromium is missing: installing Debian's chromium package…");
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
   execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit' });
 }
@@ -36,7 +36,12 @@ if (!process.env.E2E_SKIP_EXPORT) {
 }
 
 const only = process.argv.slice(2);
-const files = (only.length > 0 ? only : readdirSync('e2e').filter((f) => f.endsWith('.test.ts')).map((f) => `e2e/${f}`));
+const files =
+  only.length > 0
+    ? only
+    : readdirSync('e2e')
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => `e2e/${f}`);
 const result = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=2', '--test-reporter=spec', ...files],

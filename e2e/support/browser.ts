@@ -41,7 +41,10 @@ export interface WatchedPage {
 /** A fresh page (own storage) whose console and uncaught errors are recorded. */
 export async function openPage(
   browser: Browser,
-  options: { reducedMotion?: 'reduce' | 'no-preference'; viewport?: { width: number; height: number } } = {},
+  options: {
+    reducedMotion?: 'reduce' | 'no-preference';
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,

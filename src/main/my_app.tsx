@@ -2,20 +2,23 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, onNavigationReady } from '../platform/route_manager/navigation_route_manager';
+import {
+  navigationRef,
+  onNavigationReady,
+} from '../platform/route_manager/navigation_route_manager';
 import { SnackbarView } from '../ui/snackbar/snackbar_view';
 import { UiTheme } from '../ui/ui_theme';
 import { navigationTheme } from './navigation_theme';
 import { RootNavigator } from './root_navigator';
 
 /** The application shell: dark theme, fade by default, the splash first. */
-export function MyApp() {
+export function MyApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
   const theme = UiTheme.current;
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme(theme)}

@@ -31,9 +31,7 @@ function MainRoute() {
 
 function CountrySelectRoute() {
   const bloc = useMainBloc();
-  return (
-    <CountrySelectScreen bloc={bloc} onSelected={() => bloc.services.routeManager.pop()} />
-  );
+  return <CountrySelectScreen bloc={bloc} onSelected={() => bloc.services.routeManager.pop()} />;
 }
 
 export function RootNavigator() {

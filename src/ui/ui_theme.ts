@@ -4,7 +4,12 @@ import type { TextStyleData, ThemeData } from './theme/theme_data';
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
-function text(color: number, fontSize: number, fontWeight: number, lineHeightFactor = 1): TextStyleData {
+function text(
+  color: number,
+  fontSize: number,
+  fontWeight: number,
+  lineHeightFactor = 1,
+): TextStyleData {
   return { color, fontSize, fontWeight, lineHeightFactor };
 }
 
@@ -119,7 +124,11 @@ export class UiTheme {
         modalElevation: 0,
         topCornerRadius: 25,
       },
-      popupMenuTheme: { color: this.popupMenuColor, elevation: 17, textStyle: text(WHITE, 18, 400) },
+      popupMenuTheme: {
+        color: this.popupMenuColor,
+        elevation: 17,
+        textStyle: text(WHITE, 18, 400),
+      },
       textTheme: {
         headline6: text(WHITE, 45, 700),
         subtitle1: text(WHITE, 22, 400),

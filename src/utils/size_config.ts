@@ -28,6 +28,7 @@ export class SizeConfig {
     SizeConfig._safeAreaVertical = screen.padding.top + screen.padding.bottom;
     SizeConfig.scaleX = (SizeConfig.screenWidth - SizeConfig._safeAreaHorizontal) / DESIGN_WIDTH;
     SizeConfig.scaleY = (SizeConfig.screenHeight - SizeConfig._safeAreaVertical) / DESIGN_HEIGHT;
-    SizeConfig.scale = SizeConfig.scaleX > SizeConfig.scaleY ? SizeConfig.scaleY : SizeConfig.scaleX;
+    SizeConfig.scale =
+      SizeConfig.scaleX > SizeConfig.scaleY ? SizeConfig.scaleY : SizeConfig.scaleX;
   }
 }

@@ -1,4 +1,10 @@
-import type { RouteManager, RouteName, SnackbarHandle, SnackbarRequest, Transition } from './route_manager';
+import type {
+  RouteManager,
+  RouteName,
+  SnackbarHandle,
+  SnackbarRequest,
+  Transition,
+} from './route_manager';
 
 export type RouteCall =
   | { kind: 'replace'; route: RouteName }

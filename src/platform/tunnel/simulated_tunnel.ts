@@ -4,7 +4,13 @@ import type { TunnelService, VpnProfile } from './tunnel_service';
 /** How the simulated service behaves; chosen on web by the page's `tunnel` query parameter. */
 export type SimulatedTunnelMode = 'ok' | 'slow' | 'fail' | 'down' | 'up';
 
-export const SIMULATED_TUNNEL_MODES: readonly SimulatedTunnelMode[] = ['ok', 'slow', 'fail', 'down', 'up'];
+export const SIMULATED_TUNNEL_MODES: readonly SimulatedTunnelMode[] = [
+  'ok',
+  'slow',
+  'fail',
+  'down',
+  'up',
+];
 
 // Integer state codes, as a real tunnel service sends them.
 const DISCONNECTED = 0;

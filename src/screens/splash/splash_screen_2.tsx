@@ -4,11 +4,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainBloc } from '../../blocs/main_bloc';
+import { images } from '../../ui/assets/images';
 import { SizeConfig } from '../../utils/size_config';
 
 const SPLASH_MS = 3000;
-
-const splashPicture = require('../../../assets/images/splash-screen.png');
 
 /** Shows the picture for three seconds, waiting for nothing else, then hands over to the bloc. */
 export function SplashScreen2({ bloc }: { bloc: MainBloc }) {
@@ -30,7 +29,7 @@ export function SplashScreen2({ bloc }: { bloc: MainBloc }) {
 
   return (
     <View style={styles.page} testID="splash-screen" accessibilityLabel="Norvane" accessible>
-      <Image source={splashPicture} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={images.splashScreen} style={StyleSheet.absoluteFill} contentFit="cover" />
     </View>
   );
 }

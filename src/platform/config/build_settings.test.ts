@@ -1,0 +1,47 @@
+import { PREVIEW_SETTINGS, readBuildSettings } from '../../../app.config';
+
+describe('build settings', () => {
+  it('falls back on clearly fake preview values when nothing is set', () => {
+    expect(readBuildSettings({}, false)).toEqual(PREVIEW_SETTINGS);
+    expect(PREVIEW_SETTINGS.vpnServerAddress).toMatch(/\.invalid$/);
+  });
+
+  it('reads every setting from its variable', () => {
+    const settings = readBuildSettings(
+      {
+        VPN_SERVER_ADDRESS: 'vpn.example.com',
+        VPN_USER_NAME: 'alice',
+        VPN_PASSWORD: 'pw',
+        ATTRIBUTION_BASE_URL: 'https://attr.example.com/',
+        TRACKER_ENDPOINT: 'https://events.example.com/e',
+      },
+      true,
+    );
+    expect(settings).toMatchObject({
+      vpnServerAddress: 'vpn.example.com',
+      vpnUserName: 'alice',
+      vpnPassword: 'pw',
+      attributionBaseUrl: 'https://attr.example.com',
+      trackerEndpoint: 'https://events.example.com/e',
+    });
+  });
+
+  it('refuses a release without the tunnel profile, naming what is missing', () => {
+    expect(() => readBuildSettings({ VPN_SERVER_ADDRESS: 'vpn.example.com' }, true)).toThrow(
+      'Release build is missing required settings: VPN_PASSWORD',
+    );
+  });
+
+  it.each([
+    ['http://attr.example.com', false],
+    ['ftp://attr.example.com', false],
+    ['not a url', false],
+    ['http://127.0.0.1:4000', true],
+    ['http://localhost:4000', true],
+    ['https://attr.example.com', true],
+  ])('accepts %s as the attribution endpoint: %s', (url, ok) => {
+    const read = () => readBuildSettings({ ATTRIBUTION_BASE_URL: url }, false);
+    if (ok) expect(read().attributionBaseUrl).toBe(url);
+    else expect(read).toThrow('ATTRIBUTION_BASE_URL');
+  });
+});

@@ -1,0 +1,62 @@
+import { createNativeTunnel, MISSING_MODULE_MESSAGE } from './native_tunnel';
+
+describe('native tunnel face', () => {
+  it('fails every request with one clear error when the module is absent', async () => {
+    const tunnel = createNativeTunnel(null);
+    const profile = { name: 's', server: 's', username: 'u', password: 'p' };
+    const answers = await Promise.allSettled([
+      tunnel.prepare(),
+      tunnel.connect(profile),
+      tunnel.disconnect(),
+      tunnel.getCurrentState(),
+    ]);
+    expect(
+      answers.map((a) => (a.status === 'rejected' ? (a.reason as Error).message : 'ok')),
+    ).toEqual(Array(4).fill(MISSING_MODULE_MESSAGE));
+    expect(() => tunnel.onStateChanged(() => {})()).not.toThrow();
+  });
+
+  it('passes the profile in its order and forwards state events', async () => {
+    const listeners: ((event: { state: unknown }) => void)[] = [];
+    const remove = jest.fn();
+    const module = {
+      prepare: jest.fn().mockResolvedValue(true),
+      connect: jest.fn().mockResolvedValue(undefined),
+      disconnect: jest.fn().mockResolvedValue(undefined),
+      getCurrentState: jest.fn().mockResolvedValue(2),
+      addListener: jest.fn((_: 'stateChanged', listener: (event: { state: unknown }) => void) => {
+        listeners.push(listener);
+        return { remove };
+      }),
+    };
+    const tunnel = createNativeTunnel(module);
+    await tunnel.connect({ password: 'p', username: 'u', server: 's', name: 'n' });
+    expect(Object.keys(module.connect.mock.calls[0][0])).toEqual([
+      'name',
+      'server',
+      'username',
+      'password',
+    ]);
+    await expect(tunnel.getCurrentState()).resolves.toBe(2);
+
+    const events: unknown[] = [];
+    const stop = tunnel.onStateChanged((raw) => events.push(raw));
+    listeners[0]?.({ state: 1 });
+    stop();
+    expect(events).toEqual([1]);
+    expect(remove).toHaveBeenCalled();
+  });
+
+  it('turns a module that throws at once into a rejected request', async () => {
+    const module = {
+      prepare: () => {
+        throw new Error('boom');
+      },
+      connect: jest.fn(),
+      disconnect: jest.fn(),
+      getCurrentState: jest.fn(),
+      addListener: jest.fn(),
+    };
+    await expect(createNativeTunnel(module).prepare()).rejects.toThrow('boom');
+  });
+});

@@ -1,0 +1,85 @@
+import { FakeTime } from '../time/fake_time';
+import {
+  parseSimulatedTunnelMode,
+  SimulatedTunnel,
+  type SimulatedTunnelMode,
+} from './simulated_tunnel';
+
+const PROFILE = { name: 'vpn.x', server: 'vpn.x', username: 'u', password: 'p' };
+
+function simulated(mode: SimulatedTunnelMode) {
+  const time = new FakeTime();
+  const tunnel = new SimulatedTunnel(mode, time);
+  const events: unknown[] = [];
+  tunnel.onStateChanged((code) => events.push(code));
+  /** Answers come over the (simulated) channel a moment later. */
+  const currentState = async () => {
+    const answer = tunnel.getCurrentState();
+    await time.advance(10);
+    return answer;
+  };
+  return { time, tunnel, events, currentState };
+}
+
+describe('SimulatedTunnel', () => {
+  it.each([
+    // mode, events 2 s after connect, state then
+    ['ok', [1, 2], 2],
+    ['slow', [1], 1],
+    ['fail', [1, 4, 0], 0],
+  ] as const)('connects in %s mode: %p', async (mode, events, state) => {
+    const sim = simulated(mode);
+    sim.tunnel.connect(PROFILE);
+    await sim.time.advance(2000);
+    expect(sim.events).toEqual(events);
+    expect(await sim.currentState()).toBe(state);
+  });
+
+  it('comes up slowly after about four seconds', async () => {
+    const sim = simulated('slow');
+    sim.tunnel.connect(PROFILE);
+    await sim.time.advance(4100);
+    expect(sim.events).toEqual([1, 2]);
+  });
+
+  it('disconnects through disconnecting', async () => {
+    const sim = simulated('up');
+    expect(await sim.currentState()).toBe(2);
+    sim.tunnel.disconnect();
+    await sim.time.advance(100);
+    expect(sim.events).toEqual([3]);
+    await sim.time.advance(300);
+    expect(sim.events).toEqual([3, 0]);
+  });
+
+  it('fails a connect without a server address', async () => {
+    const sim = simulated('ok');
+    sim.tunnel.connect({ ...PROFILE, server: '' });
+    await sim.time.advance(2000);
+    expect(sim.events).toEqual([1, 4, 0]);
+  });
+
+  it('refuses every request when down', async () => {
+    const sim = simulated('down');
+    const answers = Promise.allSettled([sim.tunnel.prepare(), sim.tunnel.getCurrentState()]);
+    await sim.time.advance(100);
+    expect((await answers).map((a) => a.status)).toEqual(['rejected', 'rejected']);
+  });
+
+  it('drops a pending connect when disconnected midway', async () => {
+    const sim = simulated('ok');
+    sim.tunnel.connect(PROFILE);
+    await sim.time.advance(500);
+    sim.tunnel.disconnect();
+    await sim.time.advance(2000);
+    expect(sim.events).toEqual([1, 3, 0]);
+  });
+
+  it.each([
+    ['slow', 'slow'],
+    [null, 'ok'],
+    ['bogus', 'ok'],
+  ])('reads the mode %p as %s', (value, mode) => {
+    expect(parseSimulatedTunnelMode(value)).toBe(mode);
+  });
+});
