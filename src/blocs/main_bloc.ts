@@ -57,7 +57,7 @@ export class MainBloc {
   readonly services: MainBlocServices;
 
   private pollTimer: TimerHandle | undefined;
-  private pollsInFlight = 0;
+  private pollsInFlight: { sentMs: number }[] = [];
   private stopStateEvents: (() => void) | undefined;
   private vpnServiceStarted = false;
   private disposed = false;
@@ -214,25 +214,29 @@ export class MainBloc {
   }
 
   private poll(): void {
-    if (this.disposed || this.pollsInFlight >= MAX_POLLS_IN_FLIGHT) return;
-    const { tunnel, timers, log } = this.services;
-    this.pollsInFlight += 1;
-    let settled = false;
-    const release = () => {
-      if (settled) return false;
-      settled = true;
-      this.pollsInFlight -= 1;
-      timers.clearTimeout(giveUp);
-      return true;
+    if (this.disposed) return;
+    const { tunnel, clock, log } = this.services;
+    const now = clock.monotonicMs();
+    if (this.pollsInFlight.length >= MAX_POLLS_IN_FLIGHT) {
+      this.pollsInFlight = this.pollsInFlight.filter(
+        (poll) => now - poll.sentMs < POLL_ANSWER_TIMEOUT_MS,
+      );
+      if (this.pollsInFlight.length >= MAX_POLLS_IN_FLIGHT) return;
+    }
+    const poll = { sentMs: now };
+    this.pollsInFlight.push(poll);
+    const settle = () => {
+      const index = this.pollsInFlight.indexOf(poll);
+      if (index >= 0) this.pollsInFlight.splice(index, 1);
+      return index >= 0;
     };
-    const giveUp = timers.setTimeout(release, POLL_ANSWER_TIMEOUT_MS);
     const answer = tunnel.getCurrentState().then(
       (raw) => {
-        // An answer that arrives after its poll gave up is stale: newer polls have spoken since.
-        if (release()) this.onPolledState(parseVpnState(raw));
+        // An answer that comes after its poll gave up is stale: newer polls have spoken since.
+        if (settle()) this.onPolledState(parseVpnState(raw));
       },
       (error: unknown) => {
-        release();
+        settle();
         throw error;
       },
     );

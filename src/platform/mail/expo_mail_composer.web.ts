@@ -7,9 +7,18 @@ import { buildMailtoUrl } from './mailto_url';
  */
 export const expoMailComposer = {
   async compose(message) {
-    if (typeof window === 'undefined') throw new Error('No window to open a mail link in');
-    // Navigating to mailto: hands the link to the mail app and leaves the page where it is;
-    // opening a new window instead would meet the popup blocker.
-    window.location.href = buildMailtoUrl(message);
+    if (typeof document === 'undefined') throw new Error('No page to open a mail link from');
+    // Following a mailto: link hands it to the mail app and leaves the page where it is; a new
+    // window would meet the popup blocker.
+    const link = document.createElement('a');
+    link.href = buildMailtoUrl(message);
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
   },
 } satisfies MailComposer;

@@ -1,0 +1,343 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { startApp, type AppUnderTest } from './support/app';
+import { assertAccessible } from './support/axe';
+import { openPage } from './support/browser';
+import {
+  actionButton,
+  shownSeconds,
+  startJourney,
+  timeText,
+  waitForMainScreen,
+} from './support/journey';
+
+const SCREENSHOTS = resolve(__dirname, '..', 'docs', 'screenshots');
+
+const COUNTRY_CODES = [
+  'AU', 'DE', 'FR', 'FI', 'ES', 'US', 'GB', 'BR', 'RU', 'SS',
+  'PL', 'NZ', 'MY', 'LU', 'CA', 'EC', 'GD', 'ID', 'IM',
+];
+
+let app: AppUnderTest;
+
+before(async () => {
+  app = await startApp();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+after(async () => {
+  await app.close();
+});
+
+function screenshot(page: Page, name: string) {
+  return page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
+}
+
+/** A strip of the effect left of the disc: particles and the swelling halo cross it, text never. */
+async function effectFrame(page: Page): Promise<Buffer> {
+  const box = await page.getByTestId('connection-effect').boundingBox();
+  assert.ok(box, 'the connection effect is on screen');
+  const clip = { x: box.x, y: box.y + box.height / 2 - 150, width: 100, height: 300 };
+  return page.screenshot({ clip });
+}
+
+async function waitForSeconds(page: Page, atLeast: number): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const seconds = await shownSeconds(page);
+    if (seconds !== null && seconds >= atLeast) return seconds;
+    if (Date.now() > deadline) throw new Error(`count never reached ${atLeast}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function openMenu(page: Page) {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-menu').waitFor({ state: 'visible' });
+  await page.waitForTimeout(400); // let the panel finish sliding in
+}
+
+async function rowCodes(page: Page): Promise<string[]> {
+  const ids = await page.locator('[data-testid^="country-row-"]').evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('data-testid') ?? ''),
+  );
+  return ids.map((id) => id.replace('country-row-', ''));
+}
+
+async function waitForFullList(page: Page) {
+  await page.getByTestId('country-row-IM').waitFor({ state: 'visible' });
+  assert.deepEqual(await rowCodes(page), COUNTRY_CODES);
+}
+
+describe('first start', () => {
+  test('the splash, then the main screen offline with the US flag', async () => {
+    const journey = await openPage(app.browser);
+    const { page } = journey;
+    const opened = Date.now();
+    await page.goto(`${app.url}/`);
+    await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+    await screenshot(page, 'splash');
+    await assertAccessible(page, 'the splash');
+    await waitForMainScreen(page);
+    const after = Date.now() - opened;
+    assert.ok(after >= 2900 && after < 6000, `main screen after ${after} ms`);
+    assert.equal(await timeText(page).textContent(), 'Offline');
+    await actionButton(page, 'CONNECT').waitFor();
+    await page.getByTestId('flag-us').waitFor({ state: 'visible' });
+    assert.equal(await page.getByTestId('location-icon').count(), 0);
+    await journey.context.close();
+    assert.deepEqual(journey.errors, []);
+  });
+});
+
+describe('connect and disconnect', () => {
+  test('tunnel=ok: DISCONNECT, an advancing count, particles, then Offline again', async () => {
+    const journey = await startJourney(app, '?tunnel=ok');
+    const { page } = journey;
+    await page.waitForTimeout(300);
+    await screenshot(page, 'main-disconnected');
+    await assertAccessible(page, 'the main screen, offline');
+    const resting = await effectFrame(page);
+
+    await actionButton(page, 'CONNECT').click();
+    await actionButton(page, 'DISCONNECT').waitFor({ timeout: 5000 });
+    const first = await shownSeconds(page);
+    assert.ok(first !== null && first <= 1, `count started at ${first}`);
+    const later = await waitForSeconds(page, 2);
+    assert.ok(later > (first ?? 0));
+
+    const frameA = await effectFrame(page);
+    await page.waitForTimeout(200);
+    const frameB = await effectFrame(page);
+    assert.notDeepEqual(frameA, frameB, 'the particles move between frames');
+    assert.notDeepEqual(frameA, resting, 'particles show while connected');
+    await screenshot(page, 'main-connected');
+    await assertAccessible(page, 'the main screen, connected');
+    assert.equal(await page.getByTestId('snackbar').count(), 0);
+
+    await actionButton(page, 'DISCONNECT').click();
+    await actionButton(page, 'CONNECT').waitFor({ timeout: 5000 });
+    assert.equal(await timeText(page).textContent(), 'Offline');
+    await journey.finish();
+  });
+
+  test('tunnel=up: the count runs from the start', async () => {
+    const journey = await startJourney(app, '?tunnel=up');
+    await actionButton(journey.page, 'DISCONNECT').waitFor();
+    await waitForSeconds(journey.page, 1);
+    await journey.finish();
+  });
+
+  test('tunnel=slow: the error shows, then the count starts and the error goes', async () => {
+    const journey = await startJourney(app, '?tunnel=slow');
+    const { page } = journey;
+    await actionButton(page, 'CONNECT').click();
+    const snackbar = page.getByTestId('snackbar');
+    await snackbar.waitFor({ state: 'visible', timeout: 4000 });
+    assert.match((await snackbar.textContent()) ?? '', /Error.*Server connection error, try later\./);
+    await actionButton(page, 'DISCONNECT').waitFor({ timeout: 6000 });
+    await snackbar.waitFor({ state: 'detached', timeout: 2000 });
+    await waitForSeconds(page, 1);
+    await journey.finish();
+  });
+
+  for (const mode of ['fail', 'down']) {
+    test(`tunnel=${mode}: the error shows and the button stays CONNECT`, async () => {
+      const journey = await startJourney(app, `?tunnel=${mode}`);
+      const { page } = journey;
+      const pressed = Date.now();
+      await actionButton(page, 'CONNECT').click();
+      await page.getByTestId('snackbar').waitFor({ state: 'visible', timeout: 4000 });
+      const shownAfter = Date.now() - pressed;
+      assert.ok(shownAfter >= 1800, `snackbar after ${shownAfter} ms`);
+      await page.waitForTimeout(1500);
+      await actionButton(page, 'CONNECT').waitFor();
+      assert.equal(await timeText(page).textContent(), 'Offline');
+      await journey.finish();
+    });
+  }
+});
+
+describe('country', () => {
+  test('choose France from the flag; it stays chosen after a reload', async () => {
+    const journey = await startJourney(app);
+    const { page } = journey;
+    await page.getByTestId('flag-us').waitFor();
+    await page.getByTestId('country-indicator').click();
+    await page.getByTestId('country-select-screen').waitFor();
+    await waitForFullList(page);
+    await screenshot(page, 'list');
+    await assertAccessible(page, 'the server list');
+    assert.equal(
+      await page.getByTestId('country-row-US').getAttribute('aria-selected'),
+      'true',
+    );
+
+    await page.getByTestId('country-row-FR').click();
+    await page.getByTestId('country-select-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('flag-fr').waitFor({ state: 'visible' });
+
+    await page.reload();
+    await waitForMainScreen(page);
+    await page.getByTestId('flag-fr').waitFor({ state: 'visible' });
+    await journey.finish();
+  });
+
+  test('choose from the side menu; the menu is closed afterwards', async () => {
+    const journey = await startJourney(app);
+    const { page } = journey;
+    await openMenu(page);
+    await page.getByTestId('menu-available-servers').click();
+    await page.getByTestId('country-select-screen').waitFor();
+    await waitForFullList(page);
+    await page.getByTestId('country-row-GB').click();
+    await page.getByTestId('flag-gb').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByTestId('side-menu').isVisible(), false);
+    await journey.finish();
+  });
+});
+
+describe('side menu', () => {
+  test('Share hands over exactly the three-line text and leaves the menu open', async () => {
+    const journey = await startJourney(app, '', {
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          const shared: unknown[] = [];
+          (window as unknown as { shared: unknown[] }).shared = shared;
+          Object.defineProperty(navigator, 'share', {
+            value: (data: unknown) => {
+              shared.push(data);
+              return Promise.resolve();
+            },
+          });
+        }),
+    });
+    const { page } = journey;
+    await openMenu(page);
+    await screenshot(page, 'menu');
+    await assertAccessible(page, 'the side menu');
+    await page.getByTestId('menu-share').click();
+    await page.waitForTimeout(300);
+    const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+    assert.deepEqual(shared, [
+      {
+        text:
+          'Hey! I wanted to share with you this VPN app. Download now and keep your privacy safe.\n' +
+          'iOS: https://apps.preview.invalid/ios\n' +
+          'Android: https://apps.preview.invalid/android',
+      },
+    ]);
+    assert.equal(await page.getByTestId('side-menu').isVisible(), true);
+    await journey.finish();
+  });
+
+  test('Contact us: back returns to the open menu; SEND hands over the mail and closes it', async () => {
+    const journey = await startJourney(app, '', {
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          const mailto: string[] = [];
+          (window as unknown as { mailto: string[] }).mailto = mailto;
+          document.addEventListener(
+            'click',
+            (event) => {
+              const link = (event.target as Element | null)?.closest?.('a');
+              if (link?.href.startsWith('mailto:')) {
+                mailto.push(link.href);
+                event.preventDefault();
+              }
+            },
+            true,
+          );
+        }),
+    });
+    const { page } = journey;
+    await openMenu(page);
+    await page.getByTestId('menu-contact-us').click();
+    await page.getByText('E-mail not valid').waitFor();
+    await page.getByLabel('Back').click();
+    await page.getByText('E-mail not valid').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('side-menu').isVisible(), true);
+
+    await page.getByTestId('menu-contact-us').click();
+    await page.getByText('E-mail not valid').waitFor();
+    const send = page.getByRole('button', { name: 'SEND' });
+    assert.equal(await send.getAttribute('aria-disabled'), 'true');
+    await screenshot(page, 'form');
+    await assertAccessible(page, 'the contact form');
+
+    await page.getByLabel('E-mail', { exact: true }).fill('Someone@Example.com');
+    await page.getByLabel('Text', { exact: true }).fill('Hello & welcome\nsecond line');
+    await page.getByText('E-mail not valid').waitFor({ state: 'detached' });
+    assert.notEqual(await send.getAttribute('aria-disabled'), 'true');
+    await send.click();
+
+    await waitForMainScreen(page);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('side-menu').isVisible(), false);
+    const mailto = await page.evaluate(() => (window as unknown as { mailto: string[] }).mailto);
+    assert.deepEqual(mailto, [
+      'mailto:feedback@preview.invalid?subject=Norvane%20feedback&body=Hello%20%26%20welcome%0D%0Asecond%20line',
+    ]);
+    await journey.finish();
+  });
+});
+
+describe('bad input never breaks the app', () => {
+  const cases: [string, string, ((page: Page) => Promise<void>) | undefined][] = [
+    ['a malformed query string', '?%E0%A4%A&=&&clickId=%zz&tunnel=ok%', undefined],
+    ['a 10,000-character clickId', `?clickId=${'x'.repeat(10_000)}`, undefined],
+    [
+      'a stored country that is not in the table',
+      '',
+      (page) => page.addInitScript(() => localStorage.setItem('prefs.currentCountry', 'ZZ')),
+    ],
+    [
+      'a preference store that throws',
+      '',
+      (page) =>
+        page.addInitScript(() => {
+          const fail = () => {
+            throw new Error('storage is broken');
+          };
+          Storage.prototype.getItem = fail;
+          Storage.prototype.setItem = fail;
+          Storage.prototype.key = fail;
+          Object.defineProperty(Storage.prototype, 'length', { get: fail });
+        }),
+    ],
+  ];
+
+  for (const [name, query, beforeLoad] of cases) {
+    test(name, async () => {
+      const journey = await startJourney(app, query, { beforeLoad });
+      const { page } = journey;
+      await actionButton(page, 'CONNECT').click();
+      await actionButton(page, 'DISCONNECT').waitFor({ timeout: 5000 });
+      await journey.finish();
+    });
+  }
+});
+
+describe('reduced motion', () => {
+  test('the halo stays still and no particles show while connected', async () => {
+    const journey = await startJourney(app, '?tunnel=up', { reducedMotion: 'reduce' });
+    const { page } = journey;
+    await actionButton(page, 'DISCONNECT').waitFor();
+    await page.waitForTimeout(300);
+    const frameA = await effectFrame(page);
+    await page.waitForTimeout(500);
+    const frameB = await effectFrame(page);
+    assert.deepEqual(frameA, frameB, 'nothing moves');
+
+    const offline = await startJourney(app, '?tunnel=ok', { reducedMotion: 'reduce' });
+    await offline.page.waitForTimeout(300);
+    assert.deepEqual(await effectFrame(offline.page), frameA, 'the same still picture as offline');
+    await offline.finish();
+    await journey.finish();
+  });
+});
