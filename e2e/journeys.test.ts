@@ -18,8 +18,25 @@ import {
 const SCREENSHOTS = resolve(__dirname, '..', 'docs', 'screenshots');
 
 const COUNTRY_CODES = [
-  'AU', 'DE', 'FR', 'FI', 'ES', 'US', 'GB', 'BR', 'RU', 'SS',
-  'PL', 'NZ', 'MY', 'LU', 'CA', 'EC', 'GD', 'ID', 'IM',
+  'AU',
+  'DE',
+  'FR',
+  'FI',
+  'ES',
+  'US',
+  'GB',
+  'BR',
+  'RU',
+  'SS',
+  'PL',
+  'NZ',
+  'MY',
+  'LU',
+  'CA',
+  'EC',
+  'GD',
+  'ID',
+  'IM',
 ];
 
 let app: AppUnderTest;
@@ -61,10 +78,16 @@ async function openMenu(page: Page) {
   await page.waitForTimeout(400); // let the panel finish sliding in
 }
 
+/** The drawer stays in the page when closed, slid out to the left. */
+async function menuIsOpen(page: Page): Promise<boolean> {
+  const box = await page.getByTestId('side-menu').boundingBox();
+  return box !== null && box.x + box.width > 1;
+}
+
 async function rowCodes(page: Page): Promise<string[]> {
-  const ids = await page.locator('[data-testid^="country-row-"]').evaluateAll((rows) =>
-    rows.map((row) => row.getAttribute('data-testid') ?? ''),
-  );
+  const ids = await page
+    .locator('[data-testid^="country-row-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
   return ids.map((id) => id.replace('country-row-', ''));
 }
 
@@ -138,7 +161,10 @@ describe('connect and disconnect', () => {
     await actionButton(page, 'CONNECT').click();
     const snackbar = page.getByTestId('snackbar');
     await snackbar.waitFor({ state: 'visible', timeout: 4000 });
-    assert.match((await snackbar.textContent()) ?? '', /Error.*Server connection error, try later\./);
+    assert.match(
+      (await snackbar.textContent()) ?? '',
+      /Error.*Server connection error, try later\./,
+    );
     await actionButton(page, 'DISCONNECT').waitFor({ timeout: 6000 });
     await snackbar.waitFor({ state: 'detached', timeout: 2000 });
     await waitForSeconds(page, 1);
@@ -172,10 +198,7 @@ describe('country', () => {
     await waitForFullList(page);
     await screenshot(page, 'list');
     await assertAccessible(page, 'the server list');
-    assert.equal(
-      await page.getByTestId('country-row-US').getAttribute('aria-selected'),
-      'true',
-    );
+    assert.equal(await page.getByTestId('country-row-US').getAttribute('aria-selected'), 'true');
 
     await page.getByTestId('country-row-FR').click();
     await page.getByTestId('country-select-screen').waitFor({ state: 'detached' });
@@ -197,7 +220,7 @@ describe('country', () => {
     await page.getByTestId('country-row-GB').click();
     await page.getByTestId('flag-gb').waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
-    assert.equal(await page.getByTestId('side-menu').isVisible(), false);
+    assert.equal(await menuIsOpen(page), false);
     await journey.finish();
   });
 });
@@ -232,7 +255,7 @@ describe('side menu', () => {
           'Android: https://apps.preview.invalid/android',
       },
     ]);
-    assert.equal(await page.getByTestId('side-menu').isVisible(), true);
+    assert.equal(await menuIsOpen(page), true);
     await journey.finish();
   });
 
@@ -261,7 +284,7 @@ describe('side menu', () => {
     await page.getByText('E-mail not valid').waitFor();
     await page.getByLabel('Back').click();
     await page.getByText('E-mail not valid').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('side-menu').isVisible(), true);
+    assert.equal(await menuIsOpen(page), true);
 
     await page.getByTestId('menu-contact-us').click();
     await page.getByText('E-mail not valid').waitFor();
@@ -278,7 +301,7 @@ describe('side menu', () => {
 
     await waitForMainScreen(page);
     await page.waitForTimeout(500);
-    assert.equal(await page.getByTestId('side-menu').isVisible(), false);
+    assert.equal(await menuIsOpen(page), false);
     const mailto = await page.evaluate(() => (window as unknown as { mailto: string[] }).mailto);
     assert.deepEqual(mailto, [
       'mailto:feedback@preview.invalid?subject=Norvane%20feedback&body=Hello%20%26%20welcome%0D%0Asecond%20line',
@@ -288,7 +311,7 @@ describe('side menu', () => {
 });
 
 describe('bad input never breaks the app', () => {
-  const cases: [string, string, ((page: Page) => Promise<void>) | undefined][] = [
+  const cases: [string, string, ((page: Page) => Promise<unknown>) | undefined][] = [
     ['a malformed query string', '?%E0%A4%A&=&&clickId=%zz&tunnel=ok%', undefined],
     ['a 10,000-character clickId', `?clickId=${'x'.repeat(10_000)}`, undefined],
     [

@@ -54,6 +54,8 @@ export async function openPage(
   const watched: WatchedPage = { context, page, console: [], errors: [] };
   page.on('console', (message) => watched.console.push(message.text()));
   page.on('pageerror', (error) => watched.errors.push(String(error)));
+  // tsx compiles with esbuild's keepNames, which wraps functions sent to the page in __name().
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (event) => {
       console.error(`UNHANDLED REJECTION ${String(event.reason)}`);

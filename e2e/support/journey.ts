@@ -12,7 +12,7 @@ export interface Journey extends WatchedPage {
 export async function startJourney(
   app: AppUnderTest,
   query = '',
-  options: Parameters<typeof openPage>[1] & { beforeLoad?: (page: Page) => Promise<void> } = {},
+  options: Parameters<typeof openPage>[1] & { beforeLoad?: (page: Page) => Promise<unknown> } = {},
 ): Promise<Journey> {
   const watched = await openPage(app.browser, options);
   await options.beforeLoad?.(watched.page);

@@ -19,8 +19,8 @@ jest.mock('react-native-safe-area-context', () => {
 beforeAll(() => new UiThemeController().changeTheme());
 
 it('replaces the splash with the main screen for good after 3 s', async () => {
-  const services = createFakeServices({ routeManager: navigationRouteManager });
-  const bloc = new MainBloc(services);
+  const services = createFakeServices();
+  const bloc = new MainBloc({ ...services, routeManager: navigationRouteManager });
   render(
     <MainBlocProvider create={() => bloc}>
       <MyApp initialMetrics={DESIGN_METRICS} />
@@ -29,7 +29,7 @@ it('replaces the splash with the main screen for good after 3 s', async () => {
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
 
   await act(() => services.clock.advance(3000));
-  expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Main']);
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
   expect(navigationRef.canGoBack()).toBe(false);
   expect(await screen.findByTestId('main-screen')).toBeTruthy();
 });

@@ -1,5 +1,92 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ContactUsScreen() {
-  return <View style={{ flex: 1 }} />;
+import { useMainBloc } from '../../blocs/main_bloc_provider';
+import { expoMailComposer } from '../../platform/mail/expo_mail_composer';
+import type { MailComposer } from '../../platform/mail/mail_composer';
+import { images } from '../../ui/assets/images';
+import { argb, withOpacity } from '../../ui/theme/argb';
+import { UiTheme } from '../../ui/ui_theme';
+import { CUTopBar } from './cu_top_bar';
+import { FeedbackBloc } from './feedback_bloc';
+import { FeedbackForm } from './feedback_form';
+import { ThreeBounce } from './three_bounce';
+import { useFeedbackPublication } from './use_feedback_publication';
+import { DecorativeImage } from '../../ui/images/decorative_image';
+
+export interface ContactUsScreenProps {
+  /** The phone's mail composer unless a test passes its own. */
+  mail?: MailComposer;
 }
+
+/** The feedback form, handed to the mail composer; it owns its FeedbackBloc. */
+export function ContactUsScreen({ mail = expoMailComposer }: ContactUsScreenProps) {
+  const { services } = useMainBloc();
+  const theme = UiTheme.current;
+  const insets = useSafeAreaInsets();
+  const [bloc] = useState(
+    () =>
+      new FeedbackBloc({
+        mail,
+        routeManager: services.routeManager,
+        log: services.log,
+        feedbackAddress: services.settings.feedbackAddress,
+      }),
+  );
+  useEffect(() => () => bloc.dispose(), [bloc]);
+  const publication = useFeedbackPublication(bloc);
+
+  return (
+    <View
+      testID="contact-us-screen"
+      style={[
+        styles.page,
+        {
+          backgroundColor: argb(theme.darkBackgroundColor),
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <View style={styles.area}>
+        <DecorativeImage
+          source={images.mainBackground}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+        <CUTopBar onBack={() => services.routeManager.pop()} />
+        {publication ? (
+          <ScrollView
+            style={styles.area}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <FeedbackForm
+              uiData={publication.uiData}
+              buttonActive={publication.buttonActive}
+              onSend={() => bloc.sendFeedBack()}
+            />
+          </ScrollView>
+        ) : (
+          <View style={styles.waiting}>
+            <ThreeBounce
+              size={20}
+              cycleMs={1400}
+              color={argb(withOpacity(theme.accentColor, 0.5))}
+            />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  area: { flex: 1 },
+  content: { paddingVertical: 16 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,7 +1,78 @@
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainBloc } from '../../blocs/main_bloc';
+import { displayFrames, type FrameScheduler } from '../../ui/central_info_widget/effect/frame_loop';
+import { useStreamValue } from '../../ui/hooks/use_stream_value';
+import { argb } from '../../ui/theme/argb';
+import { UiTheme } from '../../ui/ui_theme';
+import { SizeConfig } from '../../utils/size_config';
+import { CSCountryWidget } from './cs_country_widget';
+import { CSTopBar } from './cs_top_bar';
+import { useReveal } from './use_reveal';
 
-export function CountrySelectScreen(_props: { bloc: MainBloc; onSelected?: () => void }) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+export interface CountrySelectScreenProps {
+  bloc: MainBloc;
+  /** Runs after a choice; both openers pass "pop". */
+  onSelected?: () => void;
+  /** Display frames that drive the reveal; tests pass their own. */
+  frames?: FrameScheduler;
 }
+
+/** The list of countries to choose from, revealed row by row each time the screen opens. */
+export function CountrySelectScreen({
+  bloc,
+  onSelected,
+  frames = displayFrames,
+}: CountrySelectScreenProps) {
+  const s = SizeConfig.scale;
+  const theme = UiTheme.current;
+  const insets = useSafeAreaInsets();
+  const table = bloc.countryTable;
+  const { count, restart } = useReveal(table.length, bloc.services.clock, frames);
+  const currentCode = useStreamValue(bloc.currentCountryCode);
+
+  const _countrySelected = (code: string) => {
+    bloc.countrySelected(code);
+    onSelected?.();
+  };
+
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: argb(theme.darkBackgroundColor),
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <View style={styles.white} testID="country-select-screen">
+        <View
+          style={{ height: 80 * s, paddingTop: 16 * s, backgroundColor: argb(theme.accentColor) }}
+        >
+          <CSTopBar onBack={() => bloc.services.routeManager.pop()} onRefresh={restart} />
+        </View>
+        <ScrollView style={styles.list}>
+          {table.slice(0, count).map((country) => (
+            <CSCountryWidget
+              key={country.code}
+              country={country}
+              selected={currentCode === country.code}
+              onTap={() => _countrySelected(country.code)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  white: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1 },
+});

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainBloc } from '../../blocs/main_bloc';
 import { images } from '../../ui/assets/images';
 import { SizeConfig } from '../../utils/size_config';
+import { DecorativeImage } from '../../ui/images/decorative_image';
 
 const SPLASH_MS = 3000;
 
@@ -28,8 +28,18 @@ export function SplashScreen2({ bloc }: { bloc: MainBloc }) {
   });
 
   return (
-    <View style={styles.page} testID="splash-screen" accessibilityLabel="Norvane" accessible>
-      <Image source={images.splashScreen} style={StyleSheet.absoluteFill} contentFit="cover" />
+    <View
+      style={styles.page}
+      testID="splash-screen"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Norvane"
+    >
+      <DecorativeImage
+        source={images.splashScreen}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+      />
     </View>
   );
 }

@@ -1,0 +1,76 @@
+#!/usr/bin/env bash
+# The Linux tunnel backend's tests: its unit tests always; then, where this machine allows network
+# namespaces, a real IKEv2 tunnel between namespaces of our own with the app's MainBloc on top.
+# Nothing leaves this machine: every address used lives inside those namespaces.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+jest=node_modules/.bin/jest
+echo "== Linux tunnel backend: unit tests"
+"$jest" -c tools/linux-tunnel/jest.config.js --ci --testPathIgnorePatterns '\.netns\.test\.ts$'
+
+# shellcheck source=../tools/linux-tunnel/lab/lab.sh
+source tools/linux-tunnel/lab/lab.sh
+why=$(lab_unavailable)
+if [ -n "$why" ]; then
+  echo "== Tunnel integration test SKIPPED: $why."
+  exit 0
+fi
+missing=$(lab_missing_tools)
+if [ -n "$missing" ]; then
+  echo "Tunnel integration test: $missing not found. Install strongSwan:" >&2
+  echo "  apt-get install strongswan-swanctl charon-systemd strongswan-pki libcharon-extra-plugins libstrongswan-extra-plugins iproute2" >&2
+  exit 1
+fi
+
+work=$(mktemp -d /tmp/tunnel-test.XXXXXX)
+finish() {
+  local status=$?
+  lab_down
+  # The server directory holds the password; the logs are kept only when something failed.
+  rm -rf "$work/server"
+  if [ "$status" = 0 ]; then rm -rf "$work"; else echo "Tunnel test logs kept in $work" >&2; fi
+  exit "$status"
+}
+trap finish EXIT
+trap 'exit 130' INT TERM
+
+# Printable ASCII without spaces: quotes and backslashes included, as a real password may hold them.
+secret() { node -e 'const c=require("crypto");let s="";while(s.length<10)s+=String.fromCharCode(33+c.randomInt(94));process.stdout.write(s)'; }
+export VPN_SERVER_ADDRESS=vpn.tunnel.test VPN_USER_NAME=vpnuser VPN_PASSWORD
+VPN_PASSWORD=$(secret)
+wrong_password=$(secret)
+token=$(node -e 'process.stdout.write(require("crypto").randomBytes(8).toString("hex"))')
+
+echo "== Tunnel integration test: namespaces $LAB_SRV, $LAB_CLI, $LAB_CLI2"
+lab_up "$work"
+export LAB_TOKEN=$token
+lab_spawn "$LAB_SRV" node tools/linux-tunnel/lab/target_server.mjs "$LAB_TARGET_IP" 8080 \
+  >"$work/target.log" 2>&1
+target=http://$LAB_TARGET_IP:8080/
+for _ in $(seq 50); do
+  ip netns exec "$LAB_SRV" node tools/linux-tunnel/lab/http_get.mjs "$target" >/dev/null 2>&1 && break
+  sleep 0.1
+done
+
+# Handed over in the environment, not on a command line where any process list would show them.
+export TUNNEL_LAB_SERVER=$VPN_SERVER_ADDRESS TUNNEL_LAB_USER=$VPN_USER_NAME
+export TUNNEL_LAB_PASSWORD=$VPN_PASSWORD TUNNEL_LAB_WRONG_PASSWORD=$wrong_password
+export TUNNEL_LAB_NOBODY=$LAB_NOBODY_HOST TUNNEL_LAB_CA=$work/server/x509ca/test-ca.pem
+export TUNNEL_LAB_TARGET=$target TUNNEL_LAB_TOKEN=$token TUNNEL_LAB_LOG_DIR=$work
+export TUNNEL_LAB_SECOND_NETNS=$LAB_CLI2
+set +e
+timeout --kill-after=10 150 ip netns exec "$LAB_CLI" "$jest" -c tools/linux-tunnel/jest.config.js --ci \
+  --runInBand tools/linux-tunnel/session.netns.test.ts 2>&1 | tee "$work/jest.log"
+status=${PIPESTATUS[0]}
+set -e
+
+# No secret in anything the run wrote: test output, both daemons' logs, the server's set-up.
+leaks=$(grep -lF -e "$VPN_PASSWORD" -e "$wrong_password" \
+  -e "$(printf '%s' "$VPN_PASSWORD" | base64 -w0)" "$work"/*.log || true)
+if [ -n "$leaks" ]; then
+  echo "A password appears in: $leaks" >&2
+  exit 1
+fi
+[ "$status" = 0 ] || echo "Tunnel integration test failed (exit $status)" >&2
+exit "$status"

@@ -1,0 +1,6 @@
+import { Share } from 'react-native';
+
+import { createRnShareSheet } from './rn_share_sheet';
+import type { ShareSheet } from './share_sheet';
+
+export const systemShareSheet: ShareSheet = createRnShareSheet((content) => Share.share(content));

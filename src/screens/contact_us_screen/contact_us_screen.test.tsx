@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainBloc } from '../../blocs/main_bloc';
+import { MainBlocProvider } from '../../blocs/main_bloc_provider';
+import { createFakeServices, TEST_SETTINGS } from '../../blocs/testing/fake_services';
+import { FakeMailComposer } from '../../platform/mail/fake_mail_composer';
+import { flushPromises } from '../../platform/time/fake_time';
+import { UiThemeController } from '../../ui/ui_theme';
+import { ContactUsScreen } from './contact_us_screen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 411, height: 792 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+// What a tap into a field reports on the phones: no cursor in the focus event itself.
+const FOCUS = { nativeEvent: { target: 1 }, target: 1 };
+
+async function openForm() {
+  const services = createFakeServices();
+  const mail = new FakeMailComposer();
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <MainBlocProvider create={() => new MainBloc(services)}>
+        <ContactUsScreen mail={mail} />
+      </MainBlocProvider>
+    </SafeAreaProvider>,
+  );
+  await act(() => flushPromises());
+  const email = () => screen.getByLabelText('E-mail');
+  const text = () => screen.getByLabelText('Text');
+  const send = () => screen.getByRole('button', { name: 'SEND' });
+  return { services, mail, view, email, text, send };
+}
+
+beforeAll(() => new UiThemeController().changeTheme());
+// The floating labels animate on the toolkit's timers; held still, they leave the test in peace.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ContactUsScreen', () => {
+  it('opens empty, with the e-mail message, no text message and a grey, disabled SEND', async () => {
+    const { send } = await openForm();
+    expect(screen.queryByTestId('three-bounce')).toBeNull();
+    expect(screen.getByText('E-mail not valid')).toBeTruthy();
+    expect(screen.queryByText('Text too short')).toBeNull();
+    expect(screen.getByText('0/200')).toBeTruthy();
+    expect(screen.getByText('0/5000')).toBeTruthy();
+    expect(send()).toBeDisabled();
+    expect(screen.getByText('SEND')).toHaveStyle({ color: '#9E9E9E' });
+    expect(screen.getByTestId('contact-email-outline')).toHaveStyle({
+      borderColor: '#f44336',
+      borderWidth: 1,
+    });
+    expect(screen.getByTestId('contact-text-outline')).toHaveStyle({
+      borderColor: '#4caf50',
+      borderWidth: 1,
+    });
+  });
+
+  it('starts judging the text once the field is tapped into', async () => {
+    const { text } = await openForm();
+    fireEvent(text(), 'focus', FOCUS);
+    expect(screen.getByText('Text too short')).toBeTruthy();
+    expect(screen.getByTestId('contact-text-outline')).toHaveStyle({
+      borderColor: '#f44336',
+      borderWidth: 2,
+    });
+    fireEvent.changeText(text(), 'abcdef');
+    expect(screen.queryByText('Text too short')).toBeNull();
+    expect(screen.getByTestId('contact-text-outline')).toHaveStyle({
+      borderColor: '#49a47a',
+      borderWidth: 2,
+    });
+    fireEvent(text(), 'blur');
+    expect(screen.getByTestId('contact-text-outline')).toHaveStyle({ borderColor: '#4caf50' });
+  });
+
+  it('enables SEND at a valid address and six characters, and disables it again below', async () => {
+    const { email, text, send } = await openForm();
+    fireEvent.changeText(email(), 'Someone@Example.com');
+    expect(screen.queryByText('E-mail not valid')).toBeNull();
+    expect(screen.getByText('19/200')).toBeTruthy();
+    fireEvent.changeText(text(), 'Hello');
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(text(), 'Hello!');
+    expect(send()).toBeEnabled();
+    expect(screen.getByText('SEND')).toHaveStyle({ color: '#FFFFFF' });
+    fireEvent.changeText(email(), 'someone@example');
+    expect(screen.getByText('E-mail not valid')).toBeTruthy();
+    expect(send()).toBeDisabled();
+  });
+
+  it('hands the text to the mail composer and pops twice on SEND', async () => {
+    const { email, text, send, mail, services } = await openForm();
+    fireEvent.changeText(email(), 'someone@example.com');
+    fireEvent.changeText(text(), 'Line one\nline two');
+    fireEvent.press(send());
+    await act(() => flushPromises());
+    expect(mail.messages).toEqual([
+      {
+        recipients: [TEST_SETTINGS.feedbackAddress],
+        ccRecipients: [],
+        bccRecipients: [],
+        subject: 'Norvane feedback',
+        body: 'Line one\nline two',
+        isHtml: false,
+      },
+    ]);
+    expect(services.routeManager.calls).toEqual([{ kind: 'pop' }, { kind: 'pop' }]);
+  });
+
+  it('goes back with one pop and sends nothing', async () => {
+    const { mail, services } = await openForm();
+    fireEvent.press(screen.getByTestId('contact-us-back'));
+    expect(services.routeManager.calls).toEqual([{ kind: 'pop' }]);
+    expect(mail.messages).toEqual([]);
+  });
+
+  it('starts every opening with empty fields', async () => {
+    const first = await openForm();
+    fireEvent.changeText(first.email(), 'someone@example.com');
+    first.view.unmount();
+    const second = await openForm();
+    expect(second.email().props.value).toBe('');
+    expect(screen.getByText('E-mail not valid')).toBeTruthy();
+  });
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamilyFor } from '../../ui/assets/fonts';
+import { CircularButton } from '../../ui/buttons/circular_button';
+import { argb } from '../../ui/theme/argb';
+import { UiTheme } from '../../ui/ui_theme';
+import { SizeConfig } from '../../utils/size_config';
+import { BackArrowIcon } from '../country_select_screen/toolkit_icons';
+
+const WHITE = '#FFFFFF';
+
+export function CUTopBar({ onBack }: { onBack: () => void }) {
+  const s = SizeConfig.scale;
+  return (
+    <View
+      style={[styles.bar, { height: 64 * s, backgroundColor: argb(UiTheme.current.accentColor) }]}
+    >
+      <CircularButton
+        onPressed={onBack}
+        accessibilityLabel="Back"
+        testID="contact-us-back"
+        child={<BackArrowIcon size={30 * s} color={WHITE} />}
+      />
+      <Text
+        accessibilityRole="header"
+        style={{ color: WHITE, fontSize: 20 * s, fontFamily: fontFamilyFor(500) }}
+      >
+        Contact us
+      </Text>
+      <View style={styles.spacer} />
+      <View style={{ width: 56 * s }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+});

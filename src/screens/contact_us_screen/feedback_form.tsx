@@ -1,0 +1,79 @@
+import { StyleSheet, View } from 'react-native';
+
+import { fontFamilyFor } from '../../ui/assets/fonts';
+import { GreenButton } from '../../ui/buttons/green_button';
+import { isEmailSyntaxValid } from '../../utils/email_syntax';
+import { SizeConfig } from '../../utils/size_config';
+import { BoundTextField } from './bound_text_field';
+import { type FeedbackUiData, MIN_FEEDBACK_TEXT_LENGTH } from './feedback_ui_data';
+
+const CARD_COLOR = '#FFFFFF';
+const DISABLED_LABEL = '#9E9E9E';
+const EMAIL_MAX = 200;
+const TEXT_MAX = 5000;
+const TEXT_LINES = 8;
+
+export interface FeedbackFormProps {
+  uiData: FeedbackUiData;
+  /** SEND's state as of the last publication. */
+  buttonActive: boolean;
+  onSend: () => void;
+}
+
+/** The two fields on a white card, so black text reads on the dark picture, and SEND below. */
+export function FeedbackForm({ uiData, buttonActive, onSend }: FeedbackFormProps) {
+  const s = SizeConfig.scale;
+  return (
+    <View>
+      <View style={[styles.card, { marginHorizontal: 16 * s }]}>
+        <BoundTextField
+          holder={uiData.emailInput}
+          label="E-mail"
+          testID="contact-email"
+          messageFor={(text) => (isEmailSyntaxValid(text) ? undefined : 'E-mail not valid')}
+          maxLength={EMAIL_MAX}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          autoCorrect={false}
+          surfaceColor={CARD_COLOR}
+        />
+        <View style={styles.gap} />
+        <BoundTextField
+          holder={uiData.textInput}
+          label="Text"
+          testID="contact-text"
+          messageFor={(text) =>
+            uiData.textTouched && text.length < MIN_FEEDBACK_TEXT_LENGTH
+              ? 'Text too short'
+              : undefined
+          }
+          maxLength={TEXT_MAX}
+          lines={TEXT_LINES}
+          surfaceColor={CARD_COLOR}
+        />
+      </View>
+      <View style={{ height: 24 * s }} />
+      <GreenButton
+        label="SEND"
+        onPressed={buttonActive ? onSend : undefined}
+        textStyle={{
+          color: buttonActive ? '#FFFFFF' : DISABLED_LABEL,
+          fontSize: 22 * s,
+          fontFamily: fontFamilyFor(400),
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: CARD_COLOR,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
+  gap: { height: 12 },
+});

@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainBloc } from '../../blocs/main_bloc';
+import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
+import { FakePreferences } from '../../platform/preferences/fake_preferences';
+import { flushPromises } from '../../platform/time/fake_time';
+import type { FrameScheduler } from '../../ui/central_info_widget/effect/frame_loop';
+import { UiThemeController } from '../../ui/ui_theme';
+import { CountrySelectScreen } from './country_select_screen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 411, height: 792 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function manualFrames() {
+  const pending = new Map<number, () => void>();
+  let nextId = 1;
+  const scheduler: FrameScheduler = {
+    request: (callback) => {
+      pending.set(nextId, callback);
+      return nextId++;
+    },
+    cancel: (handle) => pending.delete(handle),
+  };
+  const runFrame = () => {
+    const callbacks = [...pending.values()];
+    pending.clear();
+    act(() => callbacks.forEach((callback) => callback()));
+  };
+  return { scheduler, pending, runFrame };
+}
+
+async function openScreen(services: FakeServices = createFakeServices()) {
+  const bloc = new MainBloc(services);
+  await act(() => flushPromises());
+  const frames = manualFrames();
+  const onSelected = jest.fn();
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <CountrySelectScreen bloc={bloc} onSelected={onSelected} frames={frames.scheduler} />
+    </SafeAreaProvider>,
+  );
+  /** Moves the clock on and lets the next display frame draw. */
+  const at = async (ms: number) => {
+    await services.clock.advance(ms);
+    frames.runFrame();
+  };
+  return { bloc, services, frames, onSelected, view, at };
+}
+
+const rowCodes = () =>
+  screen.queryAllByTestId(/^country-row-/).map((row) => row.props.testID.slice(-2));
+
+beforeAll(() => new UiThemeController().changeTheme());
+
+describe('CountrySelectScreen reveal', () => {
+  it('grows from no rows to the whole table over 300 ms, then stops asking for frames', async () => {
+    const { at, frames } = await openScreen();
+    expect(rowCodes()).toEqual([]);
+    await at(0);
+    expect(rowCodes()).toEqual([]);
+    await at(16);
+    expect(rowCodes()).toEqual(['AU']);
+    await at(134); // 150 ms in
+    expect(rowCodes()).toHaveLength(9);
+    await at(150); // 300 ms in
+    const codes = rowCodes();
+    expect(codes).toHaveLength(19);
+    expect([codes[0], codes[18]]).toEqual(['AU', 'IM']);
+    expect(screen.getByRole('button', { name: 'Australia' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Isle of Man' })).toBeTruthy();
+    expect(frames.pending.size).toBe(0);
+  });
+
+  it('starts again from nothing on refresh after the reveal, keeping the mark', async () => {
+    const { at } = await openScreen(
+      createFakeServices({ preferences: new FakePreferences({ currentCountry: 'FR' }) }),
+    );
+    await at(400);
+    expect(rowCodes()).toHaveLength(19);
+    fireEvent.press(screen.getByTestId('country-select-refresh'));
+    expect(rowCodes()).toEqual([]);
+    await at(150);
+    expect(rowCodes()).toHaveLength(9);
+    await at(150);
+    expect(rowCodes()).toHaveLength(19);
+    expect(screen.getByTestId('country-row-FR')).toBeSelected();
+  });
+
+  it('restarts a running reveal from nothing on refresh', async () => {
+    const { at, frames } = await openScreen();
+    await at(150);
+    expect(rowCodes()).toHaveLength(9);
+    fireEvent.press(screen.getByTestId('country-select-refresh'));
+    expect(rowCodes()).toEqual([]);
+    await at(150); // 300 ms after opening, 150 ms after the refresh
+    expect(rowCodes()).toHaveLength(9);
+    expect(frames.pending.size).toBe(1); // the old reveal's frames are gone
+    await at(150);
+    expect(rowCodes()).toHaveLength(19);
+  });
+
+  it('replays the reveal on every opening and lets go of the frames when closed', async () => {
+    const first = await openScreen();
+    await first.at(300);
+    first.view.unmount();
+    expect(first.frames.pending.size).toBe(0);
+    const second = await openScreen(first.services);
+    await second.at(0);
+    expect(rowCodes()).toEqual([]);
+    await second.at(300);
+    expect(rowCodes()).toHaveLength(19);
+  });
+});
+
+describe('CountrySelectScreen marking', () => {
+  it.each([
+    ['a code of the table', 'FR', { currentCountry: 'FR' }, false],
+    ['no code delivered yet', 'nothing', {}, true],
+    ['a code not in the table', 'nothing', { currentCountry: 'ZZ' }, false],
+    ['the right code in lower case', 'nothing', { currentCountry: 'fr' }, false],
+  ])('with %s marks %s', async (_name, marked, stored, hang) => {
+    const preferences = new FakePreferences(stored);
+    preferences.hangLoad = hang;
+    const { at } = await openScreen(createFakeServices({ preferences }));
+    await at(300);
+    expect(rowCodes()).toHaveLength(19);
+    const selected = screen
+      .queryAllByRole('button', { selected: true })
+      .map((row) => row.props.testID as string | undefined)
+      .filter((id) => id?.startsWith('country-row-'));
+    expect(selected).toEqual(marked === 'nothing' ? [] : [`country-row-${marked}`]);
+  });
+
+  it('draws the marked row white on half-transparent green and the others black on clear', async () => {
+    const { at } = await openScreen(
+      createFakeServices({ preferences: new FakePreferences({ currentCountry: 'FR' }) }),
+    );
+    await at(300);
+    expect(screen.getByTestId('country-row-FR')).toHaveStyle({ backgroundColor: '#49a47a80' });
+    expect(screen.getByText('France')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByTestId('country-row-DE')).toHaveStyle({ backgroundColor: '#49a47a00' });
+    expect(screen.getByText('Germany')).toHaveStyle({ color: '#000000' });
+  });
+
+  it('follows a new current code', async () => {
+    const { at, bloc } = await openScreen();
+    await at(300);
+    act(() => bloc.countrySelected('PL'));
+    expect(screen.getByTestId('country-row-PL')).toBeSelected();
+    expect(screen.getByTestId('country-row-US')).not.toBeSelected();
+  });
+});
+
+describe('CountrySelectScreen choice', () => {
+  async function openRecording() {
+    const opened = await openScreen(
+      createFakeServices({ preferences: new FakePreferences({ currentCountry: 'FR' }) }),
+    );
+    const order: string[] = [];
+    const countrySelected = opened.bloc.countrySelected.bind(opened.bloc);
+    jest.spyOn(opened.bloc, 'countrySelected').mockImplementation((code) => {
+      order.push(`countrySelected ${code}`);
+      countrySelected(code);
+    });
+    opened.onSelected.mockImplementation(() => order.push('onSelected'));
+    return { ...opened, order };
+  }
+
+  it.each([
+    ['another row', 'DE', 300],
+    ['the row already marked', 'FR', 300],
+    ['a row while the reveal still runs', 'AU', 32],
+  ])('a tap on %s chooses it, then closes', async (_name, code, revealMs) => {
+    const { at, order, bloc, services } = await openRecording();
+    await at(revealMs);
+    fireEvent.press(screen.getByTestId(`country-row-${code}`));
+    expect(order).toEqual([`countrySelected ${code}`, 'onSelected']);
+    expect(bloc.countryCode).toBe(code);
+    await act(() => flushPromises());
+    expect(services.preferences.disk.get('currentCountry')).toBe(code);
+  });
+
+  it('goes back without a choice', async () => {
+    const { at, order, services, bloc } = await openRecording();
+    await at(300);
+    fireEvent.press(screen.getByTestId('country-select-back'));
+    expect(services.routeManager.calls).toEqual([{ kind: 'pop' }]);
+    expect(order).toEqual([]);
+    expect(bloc.countryCode).toBe('FR');
+  });
+});

@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import type { CountryCodeName } from '../../blocs/country_table';
+import { flagImage } from '../../ui/assets/flags';
+import { fontFamilyFor } from '../../ui/assets/fonts';
+import { iconXml } from '../../ui/assets/icons';
+import { argb, withOpacity } from '../../ui/theme/argb';
+import { UiTheme } from '../../ui/ui_theme';
+import { SizeConfig } from '../../utils/size_config';
+import { selectedStateProps } from '../../ui/a11y/selected_state';
+import { DecorativeImage } from '../../ui/images/decorative_image';
+
+const DIVIDER_COLOR = argb(0x61000000);
+const PRESSED_OVERLAY = argb(0x14000000);
+
+export interface CSCountryWidgetProps {
+  selected: boolean;
+  onTap: () => void;
+  country: CountryCodeName;
+}
+
+/** One country of the list; the whole row, blank space included, takes the tap. */
+export function CSCountryWidget({ selected, onTap, country }: CSCountryWidgetProps) {
+  const s = SizeConfig.scale;
+  const accent = UiTheme.current.accentColor;
+  const background = argb(withOpacity(accent, selected ? 0.5 : 0));
+  return (
+    <View>
+      <Pressable
+        onPress={onTap}
+        testID={`country-row-${country.code}`}
+        accessibilityRole="button"
+        accessibilityLabel={country.name}
+        {...selectedStateProps(selected)}
+        style={{ backgroundColor: background }}
+      >
+        {({ pressed }) => (
+          <View
+            style={[
+              styles.row,
+              { paddingHorizontal: 20 * s, paddingVertical: 10 * s },
+              pressed ? { backgroundColor: PRESSED_OVERLAY } : null,
+            ]}
+          >
+            <View style={{ width: 40 * s, height: 30 * s, marginRight: 10 * s }}>
+              <DecorativeImage
+                source={flagImage(country.code)}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+              />
+            </View>
+            <View style={{ width: 16 * s }} />
+            <Text
+              style={[
+                styles.name,
+                {
+                  color: selected ? '#FFFFFF' : '#000000',
+                  fontSize: 20 * s,
+                  fontFamily: fontFamilyFor(400),
+                },
+              ]}
+            >
+              {country.name}
+            </Text>
+            <SvgXml xml={iconXml('signal.svg')} width={26 * s} height={26 * s} />
+          </View>
+        )}
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1 },
+  divider: { height: 1, backgroundColor: DIVIDER_COLOR },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamilyFor } from '../../ui/assets/fonts';
+import { CircularButton } from '../../ui/buttons/circular_button';
+import { SizeConfig } from '../../utils/size_config';
+import { BackArrowIcon, RefreshIcon } from './toolkit_icons';
+
+const WHITE = '#FFFFFF';
+
+export interface CSTopBarProps {
+  onBack: () => void;
+  onRefresh: () => void;
+}
+
+export function CSTopBar({ onBack, onRefresh }: CSTopBarProps) {
+  const s = SizeConfig.scale;
+  return (
+    <View style={styles.row}>
+      <CircularButton
+        onPressed={onBack}
+        accessibilityLabel="Back"
+        testID="country-select-back"
+        child={<BackArrowIcon size={30 * s} color={WHITE} />}
+      />
+      <Text
+        accessibilityRole="header"
+        style={{
+          color: WHITE,
+          fontSize: 20 * s,
+          fontFamily: fontFamilyFor(500),
+          paddingTop: 4 * s,
+        }}
+      >
+        Available servers
+      </Text>
+      <View style={styles.spacer} />
+      <CircularButton
+        onPressed={onRefresh}
+        accessibilityLabel="Refresh"
+        testID="country-select-refresh"
+        child={<RefreshIcon size={30 * s} color={WHITE} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,60 @@
+import { filter, type Observable, type Subscription, take } from 'rxjs';
+
+import type { RouteManager } from '../../platform/route_manager/route_manager';
+import type { Timers } from '../../platform/time/timers';
+import { argb } from '../../ui/theme/argb';
+import { UiTheme } from '../../ui/ui_theme';
+
+export const CONNECTION_CHECK_MS = 2000;
+
+export interface ConnectionCheckDeps {
+  timers: Timers;
+  routeManager: RouteManager;
+  isConnected: () => boolean;
+  timeOnline: Observable<number>;
+}
+
+/**
+ * Judges each CONNECT press two seconds later and shows the error snackbar when the tunnel is not
+ * up by then. A tunnel that comes up late takes the error away again, so it never sits next to a
+ * running count.
+ */
+export class ConnectionCheck {
+  private readonly watches = new Set<Subscription>();
+  private disposed = false;
+
+  constructor(private readonly deps: ConnectionCheckDeps) {}
+
+  /** One check per press; it is never cancelled, whatever the button shows by then. */
+  start(): void {
+    this.deps.timers.setTimeout(() => this.judge(), CONNECTION_CHECK_MS);
+  }
+
+  /** Stops watching for a late tunnel; checks already started still run. */
+  dispose(): void {
+    this.disposed = true;
+    for (const watch of this.watches) watch.unsubscribe();
+    this.watches.clear();
+  }
+
+  private judge(): void {
+    const { routeManager, isConnected, timeOnline } = this.deps;
+    if (isConnected()) return;
+    const snackbar = routeManager.showSnackbar({
+      title: 'Error',
+      message: 'Server connection error, try later.',
+      backgroundColor: argb(UiTheme.current.darkBackgroundColor),
+    });
+    if (this.disposed) return;
+    // A count still running from an earlier session (tunnel now disconnecting) is not a late
+    // success: only a count the bloc started on seeing the tunnel connected is.
+    const watch = timeOnline
+      .pipe(
+        filter((seconds) => seconds >= 0 && isConnected()),
+        take(1),
+      )
+      .subscribe(() => snackbar.hide());
+    this.watches.add(watch);
+    watch.add(() => this.watches.delete(watch));
+  }
+}

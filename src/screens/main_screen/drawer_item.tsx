@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { fontFamilyFor } from '../../ui/assets/fonts';
+import { iconXml, type IconName } from '../../ui/assets/icons';
+import { argb } from '../../ui/theme/argb';
+import { SizeConfig } from '../../utils/size_config';
+
+const PRESSED_OVERLAY = argb(0x14000000);
+
+export interface DrawerItemProps {
+  onTap: () => void;
+  /** File name inside assets/icons. */
+  iconName: IconName;
+  label: string;
+  labelColor?: number;
+  labelWeight?: number;
+  testID?: string;
+}
+
+/** One entry of the side menu; the whole row, blank space included, takes the tap. */
+export function DrawerItem({
+  onTap,
+  iconName,
+  label,
+  labelColor = 0xff000000,
+  labelWeight = 400,
+  testID,
+}: DrawerItemProps) {
+  const s = SizeConfig.scale;
+  const fontSize = 20 * s;
+  return (
+    <Pressable
+      onPress={onTap}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.row,
+        { height: 64 * s, padding: 16 * s },
+        pressed ? { backgroundColor: PRESSED_OVERLAY } : null,
+      ]}
+    >
+      <SvgXml xml={iconXml(iconName)} width={26 * s} height={26 * s} />
+      <View style={{ width: 10 * s }} />
+      <Text
+        style={{
+          color: argb(labelColor),
+          fontSize,
+          lineHeight: fontSize * 1.3,
+          fontFamily: fontFamilyFor(labelWeight),
+        }}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,78 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { countryTable } from '../../blocs/country_table';
+import { useMainBloc } from '../../blocs/main_bloc_provider';
+import { flagImage } from '../../ui/assets/flags';
+import { SvgButton } from '../../ui/buttons/svg_button';
+import { useStreamValue } from '../../ui/hooks/use_stream_value';
+import { SizeConfig } from '../../utils/size_config';
+import { DecorativeImage } from '../../ui/images/decorative_image';
+
+function countryName(code: string): string {
+  const upper = code.toUpperCase();
+  return countryTable.find((country) => country.code === upper)?.name ?? code;
+}
+
+/** The top bar: the side-menu button on the left, the chosen country on the right. */
+export function MenuBar() {
+  const bloc = useMainBloc();
+  const navigation = useNavigation();
+  const code = useStreamValue(bloc.currentCountryCode);
+  const s = SizeConfig.scale;
+  const chooseCountry = () =>
+    bloc.services.routeManager.push('CountrySelect', 'rightToLeftWithFade');
+
+  return (
+    <View style={[styles.row, { padding: 16 * s }]}>
+      <SvgButton
+        iconName="menu.svg"
+        accessibilityLabel="Open menu"
+        testID="menu-button"
+        onPressed={() => navigation.dispatch(DrawerActions.openDrawer())}
+      />
+      <View style={styles.spacer} />
+      {code === undefined ? (
+        <View testID="country-indicator">
+          <SvgButton
+            iconName="location.svg"
+            accessibilityLabel="Choose a server country"
+            testID="location-icon"
+            onPressed={chooseCountry}
+          />
+        </View>
+      ) : (
+        <FlagButton code={code} onPressed={chooseCountry} />
+      )}
+    </View>
+  );
+}
+
+function FlagButton({ code, onPressed }: { code: string; onPressed: () => void }) {
+  const s = SizeConfig.scale;
+  const picture = flagImage(code);
+  // The flag is small; the touch area reaches past it so it is still easy to hit.
+  const slop = { top: 14, bottom: 14, left: 10, right: 10 };
+  return (
+    <Pressable
+      testID="country-indicator"
+      accessibilityRole="button"
+      accessibilityLabel={`Server country: ${countryName(code)}. Change`}
+      hitSlop={slop}
+      onPress={onPressed}
+      style={{ width: 30 * s, height: 20 * s, marginRight: 10 * s }}
+    >
+      <View testID={`flag-${code.toLowerCase()}`} style={styles.flag}>
+        {picture === undefined ? null : (
+          <DecorativeImage source={picture} style={styles.flag} contentFit="cover" />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  flag: { width: '100%', height: '100%' },
+});

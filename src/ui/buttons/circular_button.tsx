@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { argb } from '../theme/argb';
+import { UiTheme } from '../ui_theme';
+
+export interface CircularButtonProps {
+  onPressed?: () => void;
+  child: ReactNode;
+  /** What the button does, for screen readers: the icon alone says nothing to them. */
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+// Deliberately not scaled: a touch target should not shrink on small screens.
+const SIZE = 56;
+
+/** A round, transparent button around an icon. */
+export function CircularButton({
+  onPressed,
+  child,
+  accessibilityLabel,
+  testID,
+}: CircularButtonProps) {
+  const theme = UiTheme.current;
+  const enabled = onPressed !== undefined;
+  return (
+    <View style={styles.box}>
+      <Pressable
+        onPress={onPressed}
+        disabled={!enabled}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled: !enabled }}
+        android_ripple={{
+          color: argb(theme.themeData.splashColor),
+          borderless: true,
+          radius: SIZE / 2,
+        }}
+        style={styles.button}
+      >
+        {({ pressed }) => (
+          <>
+            {pressed ? (
+              <View
+                style={[styles.round, { backgroundColor: argb(theme.themeData.splashColor) }]}
+              />
+            ) : null}
+            {child}
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: SIZE, height: SIZE },
+  button: {
+    flex: 1,
+    borderRadius: SIZE,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  round: { ...StyleSheet.absoluteFill, borderRadius: SIZE, pointerEvents: 'none' },
+});

@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { SizeConfig } from '../../utils/size_config';
+import { fontFamilyFor } from '../assets/fonts';
+import { argb } from '../theme/argb';
+import { UiTheme } from '../ui_theme';
+
+export interface GreenButtonProps {
+  label: string;
+  /** Absent means disabled. */
+  onPressed?: () => void;
+  /** Replaces the default caption style entirely. */
+  textStyle?: StyleProp<TextStyle>;
+  /** What a screen reader says; the caption when absent. */
+  accessibilityLabel?: string;
+}
+
+// Material's raised-button shadows at rest and while pressed (elevation 2 and 8).
+const RESTING_SHADOW =
+  '0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12)';
+const PRESSED_SHADOW =
+  '0px 5px 5px -3px rgba(0,0,0,0.2), 0px 8px 10px 1px rgba(0,0,0,0.14), 0px 3px 14px 2px rgba(0,0,0,0.12)';
+
+/** The wide green action button. */
+export function GreenButton({
+  label,
+  onPressed,
+  textStyle,
+  accessibilityLabel = label,
+}: GreenButtonProps) {
+  const s = SizeConfig.scale;
+  const theme = UiTheme.current;
+  const enabled = onPressed !== undefined;
+  const radius = 16 * s;
+  const defaultCaption: TextStyle = {
+    color: '#FFFFFF',
+    fontSize: 22 * s,
+    fontFamily: fontFamilyFor(400),
+  };
+
+  return (
+    <View style={{ height: 56 * s, marginHorizontal: 24 * s }}>
+      <Pressable
+        onPress={onPressed}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled: !enabled }}
+        android_ripple={{ color: argb(theme.themeData.splashColor) }}
+        style={({ pressed }) => [
+          styles.button,
+          {
+            borderRadius: radius,
+            backgroundColor: argb(theme.accentColor),
+            boxShadow: enabled ? (pressed ? PRESSED_SHADOW : RESTING_SHADOW) : undefined,
+          },
+        ]}
+      >
+        {({ pressed }) => (
+          <>
+            {pressed ? (
+              <View
+                style={[
+                  styles.overlay,
+                  { borderRadius: radius, backgroundColor: argb(theme.themeData.highlightColor) },
+                ]}
+              />
+            ) : null}
+            <View
+              style={[
+                styles.content,
+                { maxWidth: 400 * s, minHeight: 50 * s, paddingHorizontal: 10 * s },
+              ]}
+            >
+              <Text style={[styles.caption, textStyle ?? defaultCaption]}>{label}</Text>
+            </View>
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { alignSelf: 'stretch', width: '100%', alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  caption: { textAlign: 'center' },
+});

@@ -1,0 +1,26 @@
+import { SvgXml } from 'react-native-svg';
+
+import { SizeConfig } from '../../utils/size_config';
+import { iconXml, type IconName } from '../assets/icons';
+import { CircularButton } from './circular_button';
+
+export interface SvgButtonProps {
+  onPressed?: () => void;
+  /** File name inside assets/icons, such as "menu.svg". */
+  iconName: IconName;
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+/** The round transparent button around one of the app's SVG icons; the icon follows the scale. */
+export function SvgButton({ onPressed, iconName, accessibilityLabel, testID }: SvgButtonProps) {
+  const side = 26 * SizeConfig.scale;
+  return (
+    <CircularButton
+      onPressed={onPressed}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      child={<SvgXml xml={iconXml(iconName)} width={side} height={side} />}
+    />
+  );
+}
