@@ -59,9 +59,12 @@ export TUNNEL_LAB_PASSWORD=$VPN_PASSWORD TUNNEL_LAB_WRONG_PASSWORD=$wrong_passwo
 export TUNNEL_LAB_NOBODY=$LAB_NOBODY_HOST TUNNEL_LAB_CA=$work/server/x509ca/test-ca.pem
 export TUNNEL_LAB_TARGET=$target TUNNEL_LAB_TOKEN=$token TUNNEL_LAB_LOG_DIR=$work
 export TUNNEL_LAB_SECOND_NETNS=$LAB_CLI2
+# The backend's charon directories go under $work too, so even a killed run leaves nothing behind.
+cache=${TMPDIR:-/tmp}/jest_linux_tunnel
+mkdir -p "$work/tmp"
 set +e
-timeout --kill-after=10 150 ip netns exec "$LAB_CLI" "$jest" -c tools/linux-tunnel/jest.config.js --ci \
-  --runInBand tools/linux-tunnel/session.netns.test.ts 2>&1 | tee "$work/jest.log"
+TMPDIR=$work/tmp timeout --foreground --kill-after=10 150 ip netns exec "$LAB_CLI" "$jest" -c tools/linux-tunnel/jest.config.js \
+  --ci --runInBand --cacheDirectory "$cache" tools/linux-tunnel/session.netns.test.ts 2>&1 | tee "$work/jest.log"
 status=${PIPESTATUS[0]}
 set -e
 

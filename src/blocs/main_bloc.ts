@@ -230,17 +230,22 @@ export class MainBloc {
       if (index >= 0) this.pollsInFlight.splice(index, 1);
       return index >= 0;
     };
-    const answer = tunnel.getCurrentState().then(
+    // One chain per poll, failures logged in place: this runs hundreds of times a second.
+    tunnel.getCurrentState().then(
       (raw) => {
         // An answer that comes after its poll gave up is stale: newer polls have spoken since.
-        if (settle()) this.onPolledState(parseVpnState(raw));
+        if (!settle()) return;
+        try {
+          this.onPolledState(parseVpnState(raw));
+        } catch (error) {
+          log(describeError(error));
+        }
       },
       (error: unknown) => {
         settle();
-        throw error;
+        log(describeError(error));
       },
     );
-    logFailure(log, answer);
   }
 
   private onPolledState(s: VpnState): void {

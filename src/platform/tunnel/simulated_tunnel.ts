@@ -23,7 +23,6 @@ const CONNECT_MS = 1000;
 const SLOW_CONNECT_MS = 4000;
 const DISCONNECT_MS = 300;
 const ERROR_TO_DISCONNECTED_MS = 200;
-const ANSWER_DELAY_MS = 5;
 
 /**
  * A tunnel service without a tunnel: it moves through the real states with realistic delays and
@@ -79,14 +78,13 @@ export class SimulatedTunnel implements TunnelService {
     return () => this.listeners.delete(listener);
   }
 
-  /** Answers arrive a moment later, as over a real platform channel; `down` refuses everything. */
+  /**
+   * Answers arrive asynchronously, as over a real platform channel, but without a timer of their
+   * own: the state poll asks hundreds of times a second. `down` refuses everything.
+   */
   private answer<T>(work: () => T): Promise<T> {
-    return new Promise((resolve, reject) => {
-      this.timers.setTimeout(() => {
-        if (this.mode === 'down') reject(new Error('Tunnel service is unreachable'));
-        else resolve(work());
-      }, ANSWER_DELAY_MS);
-    });
+    if (this.mode === 'down') return Promise.reject(new Error('Tunnel service is unreachable'));
+    return Promise.resolve(work());
   }
 
   private move(state: number): void {

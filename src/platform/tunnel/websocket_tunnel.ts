@@ -1,0 +1,245 @@
+import { systemClock, type Clock } from '../time/clock';
+import { systemTimers, type TimerHandle, type Timers } from '../time/timers';
+import type { TunnelService, VpnProfile } from './tunnel_service';
+
+export const DEFAULT_TUNNEL_BRIDGE_URL = 'ws://127.0.0.1:8765';
+
+/** The bridge's wire format: JSON text messages, one per request, answer or event. */
+export type BridgeMethod = 'prepare' | 'connect' | 'disconnect' | 'getCurrentState';
+export interface BridgeRequest {
+  id: number;
+  method: BridgeMethod;
+  args: unknown[];
+}
+export type BridgeAnswer = { id: number; result: unknown } | { id: number; error: string };
+export interface BridgeEvent {
+  event: 'stateChanged';
+  code: unknown;
+}
+
+/** The part of the browser's WebSocket used here, so Node tests can hand in another client. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+export type SocketFactory = (url: string) => SocketLike;
+
+export interface WebSocketTunnelOptions {
+  createSocket?: SocketFactory;
+  timers?: Timers;
+  clock?: Clock;
+  /** A connect is answered only once IKE has finished, which can take a while. */
+  requestTimeoutMs?: number;
+  /** After a failed connection, requests fail at once for this long instead of dialling again. */
+  retryAfterMs?: number;
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  timer: TimerHandle;
+  message: string;
+}
+
+/**
+ * The tunnel service reached through the Linux backend's bridge on this machine. Requests never
+ * throw: each one rejects when the bridge cannot be reached, the socket closes or no answer comes.
+ */
+export class WebSocketTunnel implements TunnelService {
+  private socket: SocketLike | null = null;
+  private opened = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Set<(raw: unknown) => void>();
+  private unreachableUntil = 0;
+  private reopenTimer: TimerHandle | undefined;
+  private closed = false;
+  private readonly createSocket: SocketFactory;
+  private readonly timers: Timers;
+  private readonly clock: Clock;
+  private readonly requestTimeoutMs: number;
+  private readonly retryAfterMs: number;
+
+  constructor(
+    private readonly url: string = DEFAULT_TUNNEL_BRIDGE_URL,
+    options: WebSocketTunnelOptions = {},
+  ) {
+    // The DOM types its handlers with DOM events; only `data` of a message is read here.
+    this.createSocket =
+      options.createSocket ?? ((address) => new WebSocket(address) as unknown as SocketLike);
+    this.timers = options.timers ?? systemTimers;
+    this.clock = options.clock ?? systemClock;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 60_000;
+    this.retryAfterMs = options.retryAfterMs ?? 1000;
+  }
+
+  prepare(): Promise<unknown> {
+    return this.request('prepare', []);
+  }
+
+  connect(profile: VpnProfile): Promise<unknown> {
+    return this.request('connect', [profile]);
+  }
+
+  disconnect(): Promise<unknown> {
+    return this.request('disconnect', []);
+  }
+
+  getCurrentState(): Promise<unknown> {
+    return this.request('getCurrentState', []);
+  }
+
+  onStateChanged(listener: (raw: unknown) => void): () => void {
+    this.listeners.add(listener);
+    this.ensureSocket();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.cancelReopen();
+    };
+  }
+
+  /** Closes the socket for good; pending and later requests reject. */
+  close(): void {
+    this.closed = true;
+    this.cancelReopen();
+    this.listeners.clear();
+    const socket = this.socket;
+    this.dropSocket('The tunnel bridge client was closed');
+    try {
+      socket?.close();
+    } catch {
+      // Closing a socket that never opened may complain; it is gone either way.
+    }
+  }
+
+  private request(method: BridgeMethod, args: unknown[]): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const socket = this.ensureSocket();
+      if (!socket) {
+        reject(this.closed ? new Error('The tunnel bridge client was closed') : this.unreachable());
+        return;
+      }
+      const id = this.nextId++;
+      const timer = this.timers.setTimeout(() => {
+        if (this.pending.delete(id))
+          reject(new Error(`The tunnel bridge did not answer "${method}"`));
+      }, this.requestTimeoutMs);
+      const message = JSON.stringify({ id, method, args } satisfies BridgeRequest);
+      this.pending.set(id, { resolve, reject, timer, message });
+      if (this.opened) this.send(id);
+    });
+  }
+
+  private send(id: number): void {
+    const entry = this.pending.get(id);
+    if (!entry || !this.socket) return;
+    try {
+      this.socket.send(entry.message);
+    } catch (error) {
+      this.settle(id)?.reject(new Error(`Sending to the tunnel bridge failed: ${String(error)}`));
+    }
+  }
+
+  private ensureSocket(): SocketLike | null {
+    if (this.closed) return null;
+    if (this.socket) return this.socket;
+    if (this.clock.monotonicMs() < this.unreachableUntil) {
+      this.scheduleReopen();
+      return null;
+    }
+    let socket: SocketLike;
+    try {
+      socket = this.createSocket(this.url);
+    } catch {
+      this.markUnreachable();
+      return null;
+    }
+    this.socket = socket;
+    this.opened = false;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.opened = true;
+      for (const id of [...this.pending.keys()]) this.send(id);
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.receive(event.data);
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      const wasOpen = this.opened;
+      if (!wasOpen) this.markUnreachable();
+      this.dropSocket(
+        wasOpen ? 'The tunnel bridge closed the connection' : this.unreachable().message,
+      );
+      this.scheduleReopen();
+    };
+    return socket;
+  }
+
+  private receive(data: unknown): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const record = message as Record<string, unknown>;
+    if (record.event === 'stateChanged') {
+      for (const listener of [...this.listeners]) listener(record.code);
+      return;
+    }
+    if (typeof record.id !== 'number') return;
+    const entry = this.settle(record.id);
+    if (!entry) return;
+    if ('error' in record) entry.reject(new Error(String(record.error)));
+    else entry.resolve(record.result);
+  }
+
+  private settle(id: number): Pending | undefined {
+    const entry = this.pending.get(id);
+    if (!entry) return undefined;
+    this.pending.delete(id);
+    this.timers.clearTimeout(entry.timer);
+    return entry;
+  }
+
+  private dropSocket(reason: string): void {
+    this.socket = null;
+    this.opened = false;
+    for (const id of [...this.pending.keys()]) this.settle(id)?.reject(new Error(reason));
+  }
+
+  private markUnreachable(): void {
+    this.unreachableUntil = this.clock.monotonicMs() + this.retryAfterMs;
+  }
+
+  private unreachable(): Error {
+    return new Error(`The tunnel bridge at ${this.url} is not reachable`);
+  }
+
+  /** Events must keep coming after the bridge restarts, so listeners bring the socket back. */
+  private scheduleReopen(): void {
+    if (this.closed || this.listeners.size === 0 || this.reopenTimer !== undefined) return;
+    const wait = Math.max(this.unreachableUntil - this.clock.monotonicMs(), this.retryAfterMs);
+    this.reopenTimer = this.timers.setTimeout(() => {
+      this.reopenTimer = undefined;
+      this.ensureSocket();
+    }, wait);
+  }
+
+  private cancelReopen(): void {
+    if (this.reopenTimer !== undefined) this.timers.clearTimeout(this.reopenTimer);
+    this.reopenTimer = undefined;
+  }
+}
+
+export function createWebSocketTunnel(url: string): TunnelService {
+  return new WebSocketTunnel(url);
+}

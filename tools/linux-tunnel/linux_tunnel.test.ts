@@ -1,0 +1,215 @@
+import { FakeTime, flushPromises } from '../../src/platform/time/fake_time';
+import type { VpnProfile } from '../../src/platform/tunnel/tunnel_service';
+import { LinuxTunnel } from './linux_tunnel';
+import { FakeStrongSwan, installedSa } from './strongswan/fake_strongswan';
+
+const PROFILE: VpnProfile = {
+  name: 'vpn.example.test',
+  server: 'vpn.example.test',
+  username: 'vpnuser',
+  password: 'pw"with\\odd}chars',
+};
+
+const DISCONNECTED = 0;
+const CONNECTING = 1;
+const CONNECTED = 2;
+const DISCONNECTING = 3;
+const GENERIC_ERROR = 4;
+
+function setup() {
+  const strongswan = new FakeStrongSwan();
+  const time = new FakeTime();
+  const lines: string[] = [];
+  const tunnel = new LinuxTunnel(strongswan, {
+    timers: time,
+    log: (line) => lines.push(line),
+    watchIntervalMs: 1000,
+  });
+  const events: unknown[] = [];
+  tunnel.onStateChanged((code) => events.push(code));
+  return { strongswan, time, tunnel, events, lines };
+}
+
+async function connected() {
+  const env = setup();
+  await env.tunnel.connect(PROFILE);
+  env.events.length = 0;
+  return env;
+}
+
+describe('LinuxTunnel', () => {
+  it('connects: connecting while IKE runs, connected once the CHILD_SA is installed', async () => {
+    const { strongswan, tunnel, events } = setup();
+    strongswan.initiateWith = 'hold';
+    const done = tunnel.connect(PROFILE);
+    await flushPromises();
+    expect(events).toEqual([CONNECTING]);
+    expect(await tunnel.getCurrentState()).toBe(CONNECTING);
+    strongswan.finishInitiate({ ok: true });
+    await done;
+    expect(events).toEqual([CONNECTING, CONNECTED]);
+    expect(await tunnel.getCurrentState()).toBe(CONNECTED);
+    expect(strongswan.loaded).toEqual(PROFILE);
+  });
+
+  it.each([
+    [
+      'authentication fails',
+      (s: FakeStrongSwan) => (s.initiateWith = { ok: false, reason: 'authentication failed' }),
+      'authentication failed',
+    ],
+    [
+      'the server does not answer',
+      (s: FakeStrongSwan) => (s.initiateWith = { ok: false, reason: 'the server does not answer' }),
+      'does not answer',
+    ],
+    [
+      'IKE succeeds but no CHILD_SA is installed',
+      (s: FakeStrongSwan) => (s.afterInitiate = [installedSa('INSTALLING')]),
+      'no CHILD_SA',
+    ],
+    [
+      'the daemon cannot start',
+      (s: FakeStrongSwan) => (s.startError = new Error('charon-systemd is not installed')),
+      'not installed',
+    ],
+    [
+      'the profile is refused',
+      (s: FakeStrongSwan) => (s.loadError = new Error('charon refused the profile')),
+      'refused',
+    ],
+  ])('%s: genericError, leftovers torn down, then disconnected', async (_, script, message) => {
+    const { strongswan, tunnel, events } = setup();
+    script(strongswan);
+    await expect(tunnel.connect(PROFILE)).rejects.toThrow(message);
+    expect(events).toEqual([CONNECTING, GENERIC_ERROR, DISCONNECTED]);
+    expect(await tunnel.getCurrentState()).toBe(DISCONNECTED);
+    expect(strongswan.calls.at(-1)).toBe('terminate');
+  });
+
+  it.each([
+    ['an empty server', { ...PROFILE, server: '' }],
+    ['a server with a space', { ...PROFILE, server: 'vpn example' }],
+    ['a user name with a quote', { ...PROFILE, username: 'vpn"user' }],
+    ['an empty password', { ...PROFILE, password: '' }],
+  ])(
+    'refuses %s before touching strongSwan, and says nothing of the password',
+    async (_, profile) => {
+      const { strongswan, tunnel, events } = setup();
+      const failure = tunnel.connect(profile).catch((error: Error) => error.message);
+      expect(await failure).toMatch(/^Cannot connect/);
+      expect(await failure).not.toContain(PROFILE.password);
+      expect(events).toEqual([GENERIC_ERROR, DISCONNECTED]);
+      expect(strongswan.calls).toEqual([]);
+    },
+  );
+
+  it('a second connect while connecting or connected starts no second IKE_SA', async () => {
+    const { strongswan, tunnel, events } = setup();
+    strongswan.initiateWith = 'hold';
+    const first = tunnel.connect(PROFILE);
+    const second = tunnel.connect(PROFILE);
+    await flushPromises();
+    strongswan.finishInitiate({ ok: true });
+    await Promise.all([first, second]);
+    await tunnel.connect(PROFILE);
+    expect(strongswan.count('initiate')).toBe(1);
+    expect(events).toEqual([CONNECTING, CONNECTED]);
+  });
+
+  it('disconnects: disconnecting, the SA terminated, disconnected; a second disconnect does nothing', async () => {
+    const { strongswan, tunnel, events } = await connected();
+    await tunnel.disconnect();
+    await tunnel.disconnect();
+    expect(events).toEqual([DISCONNECTING, DISCONNECTED]);
+    expect(strongswan.sas).toEqual([]);
+    expect(strongswan.count('terminate')).toBe(1);
+  });
+
+  it('disconnect during IKE gives up the attempt without an error, even if it then succeeds', async () => {
+    const { strongswan, tunnel, events } = setup();
+    strongswan.initiateWith = 'hold';
+    const attempt = tunnel.connect(PROFILE);
+    await flushPromises();
+    const teardown = tunnel.disconnect();
+    await flushPromises();
+    strongswan.finishInitiate({ ok: true });
+    await Promise.all([attempt, teardown]);
+    expect(events).toEqual([CONNECTING, DISCONNECTING, DISCONNECTED]);
+    expect(strongswan.sas).toEqual([]);
+  });
+
+  it('connect after a disconnect waits for the teardown, then connects again', async () => {
+    const { strongswan, tunnel, events } = await connected();
+    const teardown = tunnel.disconnect();
+    const again = tunnel.connect(PROFILE);
+    await Promise.all([teardown, again]);
+    expect(events).toEqual([DISCONNECTING, DISCONNECTED, CONNECTING, CONNECTED]);
+    expect(strongswan.count('initiate')).toBe(2);
+  });
+
+  it.each([
+    ['the SA disappears (deleted by the server, dead peer)', (s: FakeStrongSwan) => (s.sas = [])],
+    ['the CHILD_SA is being deleted', (s: FakeStrongSwan) => (s.sas = [installedSa('DELETING')])],
+    [
+      'the daemon stops answering',
+      (s: FakeStrongSwan) => (s.listError = new Error('swanctl: timeout')),
+    ],
+  ])('while connected, %s: genericError then disconnected', async (_, lose) => {
+    const { strongswan, time, events } = await connected();
+    await time.advance(3000);
+    expect(events).toEqual([]);
+    lose(strongswan);
+    await time.advance(1000);
+    expect(events).toEqual([GENERIC_ERROR, DISCONNECTED]);
+    await time.advance(5000);
+    expect(events).toEqual([GENERIC_ERROR, DISCONNECTED]);
+  });
+
+  it('a rekeying CHILD_SA still counts as up', async () => {
+    const { strongswan, time, events } = await connected();
+    strongswan.sas = [
+      {
+        ...installedSa(),
+        children: [
+          { name: 'vpn', state: 'REKEYED' },
+          { name: 'vpn', state: 'INSTALLED' },
+        ],
+      },
+    ];
+    await time.advance(3000);
+    expect(events).toEqual([]);
+  });
+
+  it('a disconnect the daemon cannot carry out reports the tunnel as still up', async () => {
+    const { strongswan, tunnel, events } = await connected();
+    strongswan.terminateKeepsSa = true;
+    await expect(tunnel.disconnect()).rejects.toThrow('still up');
+    expect(events).toEqual([DISCONNECTING, GENERIC_ERROR, CONNECTED]);
+  });
+
+  it('close takes the tunnel down and stops the daemon', async () => {
+    const { strongswan, tunnel, time, events } = await connected();
+    await tunnel.close();
+    expect(strongswan.calls.at(-1)).toBe('stop');
+    expect(events).toEqual([DISCONNECTED]);
+    expect(time.pendingCount).toBe(0);
+  });
+
+  it('prepare starts the daemon and answers true', async () => {
+    const { strongswan, tunnel } = setup();
+    await expect(tunnel.prepare()).resolves.toBe(true);
+    expect(strongswan.calls).toEqual(['start']);
+  });
+
+  it('never logs the password', async () => {
+    const { strongswan, tunnel, lines } = setup();
+    strongswan.initiateWith = { ok: false, reason: 'authentication failed' };
+    await tunnel.connect(PROFILE).catch(() => undefined);
+    strongswan.initiateWith = { ok: true };
+    await tunnel.connect(PROFILE);
+    await tunnel.disconnect();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toContain(PROFILE.password);
+  });
+});

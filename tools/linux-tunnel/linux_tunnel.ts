@@ -1,0 +1,192 @@
+import { VpnState } from '../../src/blocs/vpn_state';
+import { describeError, type Log } from '../../src/platform/log/log';
+import { systemTimers, type TimerHandle, type Timers } from '../../src/platform/time/timers';
+import type { TunnelService, VpnProfile } from '../../src/platform/tunnel/tunnel_service';
+import { CONNECTION, profileProblem } from './strongswan/client_conf';
+import { tunnelUp } from './strongswan/sa_list';
+import type { StrongSwan } from './strongswan/strongswan';
+
+export interface LinuxTunnelOptions {
+  log?: Log;
+  timers?: Timers;
+  /** How often the installed SA is checked while connected. */
+  watchIntervalMs?: number;
+}
+
+/**
+ * The tunnel service on Linux: the same requests and state events as the phone's native module,
+ * following a real strongSwan client. connecting while IKE runs, connected once the CHILD_SA is
+ * installed, genericError (then disconnected) when the attempt fails or the SA is lost unasked.
+ */
+export class LinuxTunnel implements TunnelService {
+  private state = VpnState.disconnected;
+  private readonly listeners = new Set<(raw: unknown) => void>();
+  // Every connect, disconnect and loss starts a new generation; work of an older one stands down.
+  private generation = 0;
+  private attempt: Promise<void> | null = null;
+  private teardown: Promise<void> | null = null;
+  private watchTimer: TimerHandle | undefined;
+  private watching = false;
+  private readonly log: Log;
+  private readonly timers: Timers;
+  private readonly watchIntervalMs: number;
+
+  constructor(
+    private readonly strongswan: StrongSwan,
+    options: LinuxTunnelOptions = {},
+  ) {
+    this.log = options.log ?? (() => undefined);
+    this.timers = options.timers ?? systemTimers;
+    this.watchIntervalMs = options.watchIntervalMs ?? 1000;
+  }
+
+  async prepare(): Promise<unknown> {
+    await this.strongswan.start();
+    return true;
+  }
+
+  async getCurrentState(): Promise<unknown> {
+    return this.state;
+  }
+
+  onStateChanged(listener: (raw: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async connect(profile: VpnProfile): Promise<unknown> {
+    const problem = profileProblem(profile);
+    if (problem) {
+      if (this.state === VpnState.disconnected && !this.attempt) {
+        this.setState(VpnState.genericError);
+        this.setState(VpnState.disconnected);
+      }
+      throw new Error(`Cannot connect: ${problem}`);
+    }
+    if (this.teardown) await this.teardown;
+    // A second connect while one is on its way or up (the iOS re-send) changes nothing.
+    if (this.attempt) return this.attempt;
+    if (this.state === VpnState.connected) return undefined;
+    const generation = ++this.generation;
+    const attempt = this.runConnect(profile, generation).finally(() => {
+      if (this.attempt === attempt) this.attempt = null;
+    });
+    this.attempt = attempt;
+    return attempt;
+  }
+
+  async disconnect(): Promise<unknown> {
+    if (this.teardown) return this.teardown;
+    if (this.state === VpnState.disconnected && !this.attempt) return undefined;
+    const generation = ++this.generation;
+    const teardown = this.runDisconnect(generation).finally(() => {
+      if (this.teardown === teardown) this.teardown = null;
+    });
+    this.teardown = teardown;
+    return teardown;
+  }
+
+  /** Takes the tunnel down and ends the daemon: for the backend's shutdown. */
+  async close(): Promise<void> {
+    this.generation++;
+    this.stopWatch();
+    await this.strongswan.stop();
+    this.setState(VpnState.disconnected);
+    this.listeners.clear();
+  }
+
+  private async runConnect(profile: VpnProfile, generation: number): Promise<void> {
+    this.setState(VpnState.connecting);
+    try {
+      await this.strongswan.start();
+      await this.strongswan.load(profile);
+      if (generation !== this.generation) return;
+      const result = await this.strongswan.initiate();
+      if (generation !== this.generation) return;
+      if (!result.ok) throw new Error(result.reason);
+      // swanctl's success is not the whole story: only an installed CHILD_SA carries traffic.
+      if (!tunnelUp(await this.strongswan.listSas(), CONNECTION))
+        throw new Error('no CHILD_SA was installed');
+      if (generation !== this.generation) return;
+      this.setState(VpnState.connected);
+      this.startWatch(generation);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.log(`Connect failed: ${describeError(error)}`);
+      await this.fail(generation);
+      throw error;
+    }
+  }
+
+  private async runDisconnect(generation: number): Promise<void> {
+    this.stopWatch();
+    this.setState(VpnState.disconnecting);
+    // Terminating also cuts short an IKE_SA still being negotiated; once that attempt has settled,
+    // once more for whatever it set up after all.
+    await this.strongswan.terminate();
+    if (this.attempt) {
+      await this.attempt.catch(() => undefined);
+      await this.strongswan.terminate();
+    }
+    const stillUp = await this.strongswan
+      .listSas()
+      .then((sas) => tunnelUp(sas, CONNECTION))
+      .catch(() => false);
+    if (generation !== this.generation) return;
+    if (stillUp) {
+      this.log('Disconnect failed: the SA is still installed');
+      this.setState(VpnState.genericError);
+      this.setState(VpnState.connected);
+      this.startWatch(generation);
+      throw new Error('Disconnect failed: the tunnel is still up');
+    }
+    this.setState(VpnState.disconnected);
+  }
+
+  /** genericError, then whatever is left torn down, then disconnected. */
+  private async fail(generation: number): Promise<void> {
+    this.setState(VpnState.genericError);
+    await this.strongswan.terminate();
+    if (generation === this.generation) this.setState(VpnState.disconnected);
+  }
+
+  private startWatch(generation: number): void {
+    this.stopWatch();
+    this.watchTimer = this.timers.setInterval(
+      () => void this.check(generation),
+      this.watchIntervalMs,
+    );
+  }
+
+  private stopWatch(): void {
+    if (this.watchTimer !== undefined) this.timers.clearInterval(this.watchTimer);
+    this.watchTimer = undefined;
+  }
+
+  /** Notices an SA that went away unasked: the server deleted it, dead peer detection, a dead daemon. */
+  private async check(generation: number): Promise<void> {
+    if (this.watching) return;
+    this.watching = true;
+    let up: boolean;
+    try {
+      up = tunnelUp(await this.strongswan.listSas(), CONNECTION);
+    } catch {
+      up = false;
+    } finally {
+      this.watching = false;
+    }
+    if (up || generation !== this.generation) return;
+    this.stopWatch();
+    this.log('Tunnel lost: the SA is gone');
+    await this.fail(++this.generation);
+  }
+
+  private setState(state: VpnState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.log(`Tunnel state ${VpnState[state]}`);
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}

@@ -1,0 +1,53 @@
+import { profileProblem, renderClientConf } from './client_conf';
+
+const PROFILE = {
+  name: 'vpn.example.test',
+  server: 'vpn.example.test',
+  username: 'vpnuser',
+  password: 'Ab1"}\\\n$x',
+};
+
+describe('profileProblem', () => {
+  it.each([
+    ['a host name', PROFILE, null],
+    ['an IPv4 address', { ...PROFILE, server: '10.99.0.1' }, null],
+    ['an IPv6 address', { ...PROFILE, server: 'fd00::1' }, null],
+    ['a user name with spaces and non-ASCII letters', { ...PROFILE, username: 'Zoë Doe' }, null],
+    ['an empty server', { ...PROFILE, server: '' }, /server/],
+    [
+      'a server that would break out of its line',
+      { ...PROFILE, server: 'vpn\n  remote_addrs = x' },
+      /server/,
+    ],
+    ['a server with braces', { ...PROFILE, server: 'vpn}' }, /server/],
+    ['a user name with a quote', { ...PROFILE, username: 'a"b' }, /user name/],
+    ['a user name with a backslash', { ...PROFILE, username: 'a\\b' }, /user name/],
+    ['a user name with a newline', { ...PROFILE, username: 'a\nb' }, /user name/],
+    ['an empty password', { ...PROFILE, password: '' }, /password/],
+    ['no profile at all', null, /profile/],
+    ['a password that is not text', { ...PROFILE, password: 42 }, /password/],
+  ])('%s', (_, profile, problem) => {
+    const found = profileProblem(profile);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
+  });
+});
+
+describe('renderClientConf', () => {
+  const conf = renderClientConf(PROFILE);
+
+  it('carries the password only Base64-encoded, whatever characters it holds', () => {
+    const secret = /secret = 0s(\S+)/.exec(conf)?.[1] ?? '';
+    expect(Buffer.from(secret, 'base64').toString('utf8')).toBe(PROFILE.password);
+    expect(conf).not.toContain(PROFILE.password);
+  });
+
+  it('names the server as both the address and the identity its certificate must carry', () => {
+    expect(conf).toMatch(/remote_addrs = vpn\.example\.test\n/);
+    expect(conf).toMatch(/remote \{\n\s+auth = pubkey\n\s+id = vpn\.example\.test\n/);
+  });
+
+  it('uses the user name as the EAP identity and for its secret', () => {
+    expect(conf.match(/"vpnuser"/g)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,61 @@
+import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
+
+/** The one connection (and its one CHILD_SA) the backend loads into its charon. */
+export const CONNECTION = 'vpn';
+
+const HOST = /^[A-Za-z0-9.:-]{1,253}$/;
+// Printable, and neither a quote nor a backslash: the name is written inside a quoted value.
+const USER = /^[^\p{Cc}"\\]+$/u;
+
+/** Why a profile cannot be loaded, or null when it can. Never mentions the password's value. */
+export function profileProblem(profile: unknown): string | null {
+  if (typeof profile !== 'object' || profile === null) return 'connect needs a profile';
+  const { server, username, password } = profile as Partial<Record<keyof VpnProfile, unknown>>;
+  if (typeof server !== 'string' || !HOST.test(server))
+    return 'the server must be a host name or an IP address';
+  if (typeof username !== 'string' || !USER.test(username)) {
+    return 'the user name must be printable text without quotes or backslashes';
+  }
+  if (typeof password !== 'string' || password === '') return 'the password must not be empty';
+  return null;
+}
+
+/**
+ * swanctl.conf for the client side of the app's profile: IKEv2, the server authenticated by its
+ * certificate under the server's name, the user by EAP-MSCHAPv2, a virtual IP and everything routed
+ * through the tunnel (the server narrows that to what it offers).
+ */
+export function renderClientConf(profile: VpnProfile): string {
+  // Base64 ("0s") keeps any password out of reach of the config syntax.
+  const secret = `0s${Buffer.from(profile.password, 'utf8').toString('base64')}`;
+  return `connections {
+  ${CONNECTION} {
+    version = 2
+    remote_addrs = ${profile.server}
+    vips = 0.0.0.0
+    # kernel-libipsec only handles ESP inside UDP.
+    encap = yes
+    dpd_delay = 20s
+    local {
+      auth = eap-mschapv2
+      eap_id = "${profile.username}"
+    }
+    remote {
+      auth = pubkey
+      id = ${profile.server}
+    }
+    children {
+      ${CONNECTION} {
+        remote_ts = 0.0.0.0/0
+      }
+    }
+  }
+}
+secrets {
+  eap-app {
+    id = "${profile.username}"
+    secret = ${secret}
+  }
+}
+`;
+}

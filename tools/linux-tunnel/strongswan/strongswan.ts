@@ -1,0 +1,20 @@
+import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
+import type { IkeSa } from './sa_list';
+
+export type InitiateResult = { ok: true } | { ok: false; reason: string };
+
+/** The strongSwan client as the tunnel backend drives it: one daemon, one connection. */
+export interface StrongSwan {
+  /** Starts the daemon unless it runs already. */
+  start(): Promise<void>;
+  /** Loads the profile as the connection, replacing any earlier one and its secret. */
+  load(profile: VpnProfile): Promise<void>;
+  /** Brings the connection up; resolves once the CHILD_SA is installed or the attempt failed. */
+  initiate(): Promise<InitiateResult>;
+  /** Tears down the connection's SAs, or gives up on one still being set up. Never rejects. */
+  terminate(): Promise<void>;
+  /** The daemon's SAs right now; none when the daemon is not running. */
+  listSas(): Promise<IkeSa[]>;
+  /** Tears everything down and ends the daemon. */
+  stop(): Promise<void>;
+}

@@ -1,0 +1,74 @@
+import path from 'node:path';
+
+// Only what an EAP-MSCHAPv2 client with a certificate-checked server needs. kdf is required by
+// strongSwan 5.9.8+ for the PRF; openssl brings MD4/DES (legacy provider) for MSCHAPv2.
+const CHARON_PLUGINS = [
+  'random',
+  'nonce',
+  'openssl',
+  'kdf',
+  'pem',
+  'pkcs1',
+  'pkcs8',
+  'x509',
+  'pubkey',
+  'revocation',
+  'constraints',
+  'kernel-libipsec',
+  'kernel-netlink',
+  'socket-default',
+  'vici',
+  'eap-identity',
+  'eap-mschapv2',
+];
+const SWANCTL_PLUGINS = ['pem', 'pkcs1', 'pkcs8', 'x509', 'openssl'];
+
+// Our IKE packets carry this mark and skip the tunnel's routing table, so a tunnel that takes all
+// traffic does not swallow the IKE/ESP-in-UDP packets it runs on.
+const IKE_FWMARK = '0x2a';
+
+export function viciUri(runDir: string): string {
+  return `unix://${path.join(runDir, 'charon.vici')}`;
+}
+
+/**
+ * strongswan.conf for one private charon: its own pid directory and VICI socket (so several can run
+ * at once), user-space IPsec (kernel-libipsec, for kernels without ESP), log on stderr at level 1
+ * (which never shows secrets), and short retransmissions so an unreachable server fails in seconds.
+ */
+export function renderStrongswanConf(runDir: string): string {
+  return `charon-systemd {
+  journal {
+    default = -1
+  }
+  filelog {
+    stderr {
+      default = 1
+      flush_line = yes
+      ike_name = yes
+    }
+  }
+}
+charon {
+  piddir = "${runDir}"
+  retransmit_timeout = 1.0
+  retransmit_base = 1.4
+  retransmit_tries = 3
+  load = ${CHARON_PLUGINS.join(' ')}
+  plugins {
+    vici {
+      socket = "${viciUri(runDir)}"
+    }
+    socket-default {
+      fwmark = ${IKE_FWMARK}
+    }
+    kernel-netlink {
+      fwmark = !${IKE_FWMARK}
+    }
+  }
+}
+swanctl {
+  load = ${SWANCTL_PLUGINS.join(' ')}
+}
+`;
+}
