@@ -5,7 +5,7 @@ import { CircularButton } from '../../ui/buttons/circular_button';
 import { argb } from '../../ui/theme/argb';
 import { UiTheme } from '../../ui/ui_theme';
 import { SizeConfig } from '../../utils/size_config';
-import { BackArrowIcon } from '../country_select_screen/toolkit_icons';
+import { BackArrowIcon } from '../../ui/icons/toolkit_icons';
 
 const WHITE = '#FFFFFF';
 

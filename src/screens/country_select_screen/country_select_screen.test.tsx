@@ -5,7 +5,7 @@ import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { flushPromises } from '../../platform/time/fake_time';
-import type { FrameScheduler } from '../../ui/central_info_widget/effect/frame_loop';
+import type { FrameScheduler } from '../../platform/frames/frame_loop';
 import { UiThemeController } from '../../ui/ui_theme';
 import { CountrySelectScreen } from './country_select_screen';
 

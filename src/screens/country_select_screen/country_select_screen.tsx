@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainBloc } from '../../blocs/main_bloc';
-import { displayFrames, type FrameScheduler } from '../../ui/central_info_widget/effect/frame_loop';
+import { displayFrames, type FrameScheduler } from '../../platform/frames/frame_loop';
 import { useStreamValue } from '../../ui/hooks/use_stream_value';
 import { argb } from '../../ui/theme/argb';
 import { UiTheme } from '../../ui/ui_theme';

@@ -49,6 +49,8 @@ export function CSCountryWidget({ selected, onTap, country }: CSCountryWidgetPro
                 contentFit="cover"
                 style={StyleSheet.absoluteFill}
               />
+              {/* Mostly white flags (Poland, Indonesia, Finland) would melt into the page. */}
+              <View style={[StyleSheet.absoluteFill, styles.flagEdge]} />
             </View>
             <View style={{ width: 16 * s }} />
             <Text
@@ -73,6 +75,7 @@ export function CSCountryWidget({ selected, onTap, country }: CSCountryWidgetPro
 }
 
 const styles = StyleSheet.create({
+  flagEdge: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(0, 0, 0, 0.12)' },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1 },
   divider: { height: 1, backgroundColor: DIVIDER_COLOR },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { CircularButton } from '../../ui/buttons/circular_button';
 import { SizeConfig } from '../../utils/size_config';
-import { BackArrowIcon, RefreshIcon } from './toolkit_icons';
+import { BackArrowIcon, RefreshIcon } from '../../ui/icons/toolkit_icons';
 
 const WHITE = '#FFFFFF';
 

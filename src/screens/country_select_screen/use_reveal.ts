@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { Clock } from '../../platform/time/clock';
-import type { FrameScheduler } from '../../ui/central_info_widget/effect/frame_loop';
+import type { FrameScheduler } from '../../platform/frames/frame_loop';
 import { revealCount } from './reveal_count';
 
 /**

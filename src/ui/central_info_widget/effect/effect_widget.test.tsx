@@ -5,7 +5,7 @@ import { FakeTime } from '../../../platform/time/fake_time';
 import { UiThemeController } from '../../ui_theme';
 import { scriptedRandom } from './effect_fixture';
 import { EffectWidget } from './effect_widget';
-import type { FrameScheduler } from './frame_loop';
+import type { FrameScheduler } from '../../../platform/frames/frame_loop';
 
 function manualFrames() {
   const pending = new Map<number, () => void>();
