@@ -10,7 +10,11 @@ import { EffectCanvas } from './effect_canvas';
 import { EffectRenderer } from './effect_renderer';
 import { EffectState, type WindowSize } from './effect_state';
 import type { EffectSurface } from './effect_surface';
-import { displayFrames, startFrameLoop, type FrameScheduler } from '../../../platform/frames/frame_loop';
+import {
+  displayFrames,
+  startFrameLoop,
+  type FrameScheduler,
+} from '../../../platform/frames/frame_loop';
 import { useReducedMotion } from './use_reduced_motion';
 
 /** What the widget takes from the outside world; tests hand in scripted ones. */
