@@ -198,7 +198,7 @@ describe('country', () => {
     await waitForFullList(page);
     await screenshot(page, 'list');
     await assertAccessible(page, 'the server list');
-    assert.equal(await page.getByTestId('country-row-US').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('country-row-US').getAttribute('aria-current'), 'true');
 
     await page.getByTestId('country-row-FR').click();
     await page.getByTestId('country-select-screen').waitFor({ state: 'detached' });

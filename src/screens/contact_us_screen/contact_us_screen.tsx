@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMainBloc } from '../../blocs/main_bloc_provider';
 import { expoMailComposer } from '../../platform/mail/expo_mail_composer';
@@ -24,7 +24,6 @@ export interface ContactUsScreenProps {
 export function ContactUsScreen({ mail = expoMailComposer }: ContactUsScreenProps) {
   const { services } = useMainBloc();
   const theme = UiTheme.current;
-  const insets = useSafeAreaInsets();
   const [bloc] = useState(
     () =>
       new FeedbackBloc({
@@ -38,18 +37,9 @@ export function ContactUsScreen({ mail = expoMailComposer }: ContactUsScreenProp
   const publication = useFeedbackPublication(bloc);
 
   return (
-    <View
+    <SafeAreaView
       testID="contact-us-screen"
-      style={[
-        styles.page,
-        {
-          backgroundColor: argb(theme.darkBackgroundColor),
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
+      style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}
     >
       <View style={styles.area}>
         <DecorativeImage
@@ -80,7 +70,7 @@ export function ContactUsScreen({ mail = expoMailComposer }: ContactUsScreenProp
           </View>
         )}
       </View>
-    </View>
+    </SafeAreaView>
   );
 }
 

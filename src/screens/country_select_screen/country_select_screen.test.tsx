@@ -5,7 +5,7 @@ import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { flushPromises } from '../../platform/time/fake_time';
-import type { FrameScheduler } from '../../platform/frames/frame_loop';
+import { FakeFrames } from '../../platform/frames/fake_frames';
 import { UiThemeController } from '../../ui/ui_theme';
 import { CountrySelectScreen } from './country_select_screen';
 
@@ -15,21 +15,12 @@ const METRICS = {
 };
 
 function manualFrames() {
-  const pending = new Map<number, () => void>();
-  let nextId = 1;
-  const scheduler: FrameScheduler = {
-    request: (callback) => {
-      pending.set(nextId, callback);
-      return nextId++;
-    },
-    cancel: (handle) => pending.delete(handle),
+  const frames = new FakeFrames();
+  return {
+    scheduler: frames,
+    pending: frames.pending,
+    runFrame: () => act(() => frames.runFrame()),
   };
-  const runFrame = () => {
-    const callbacks = [...pending.values()];
-    pending.clear();
-    act(() => callbacks.forEach((callback) => callback()));
-  };
-  return { scheduler, pending, runFrame };
 }
 
 async function openScreen(services: FakeServices = createFakeServices()) {

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainBloc } from '../../blocs/main_bloc';
 import { displayFrames, type FrameScheduler } from '../../platform/frames/frame_loop';
@@ -27,7 +27,6 @@ export function CountrySelectScreen({
 }: CountrySelectScreenProps) {
   const s = SizeConfig.scale;
   const theme = UiTheme.current;
-  const insets = useSafeAreaInsets();
   const table = bloc.countryTable;
   const { count, restart } = useReveal(table.length, bloc.services.clock, frames);
   const currentCode = useStreamValue(bloc.currentCountryCode);
@@ -38,18 +37,7 @@ export function CountrySelectScreen({
   };
 
   return (
-    <View
-      style={[
-        styles.page,
-        {
-          backgroundColor: argb(theme.darkBackgroundColor),
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
+    <SafeAreaView style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}>
       <View style={styles.white} testID="country-select-screen">
         <View
           style={{ height: 80 * s, paddingTop: 16 * s, backgroundColor: argb(theme.accentColor) }}
@@ -67,7 +55,7 @@ export function CountrySelectScreen({
           ))}
         </ScrollView>
       </View>
-    </View>
+    </SafeAreaView>
   );
 }
 

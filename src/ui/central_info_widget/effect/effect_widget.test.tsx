@@ -5,24 +5,11 @@ import { FakeTime } from '../../../platform/time/fake_time';
 import { UiThemeController } from '../../ui_theme';
 import { scriptedRandom } from './effect_fixture';
 import { EffectWidget } from './effect_widget';
-import type { FrameScheduler } from '../../../platform/frames/frame_loop';
+import { FakeFrames } from '../../../platform/frames/fake_frames';
 
 function manualFrames() {
-  const pending = new Map<number, () => void>();
-  let nextId = 1;
-  const scheduler: FrameScheduler = {
-    request: (callback) => {
-      pending.set(nextId, callback);
-      return nextId++;
-    },
-    cancel: (handle) => pending.delete(handle),
-  };
-  const runFrame = () => {
-    const callbacks = [...pending.values()];
-    pending.clear();
-    callbacks.forEach((callback) => callback());
-  };
-  return { scheduler, pending, runFrame };
+  const frames = new FakeFrames();
+  return { scheduler: frames, pending: frames.pending, runFrame: () => frames.runFrame() };
 }
 
 beforeAll(() => new UiThemeController().changeTheme());
