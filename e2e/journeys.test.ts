@@ -15,7 +15,10 @@ import {
   waitForMainScreen,
 } from './support/journey';
 
-const SCREENSHOTS = resolve(__dirname, '..', 'docs', 'screenshots');
+// The README's pictures are refreshed on request; ordinary runs keep theirs out of the tree.
+const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
+  ? resolve(__dirname, '..', 'docs', 'screenshots')
+  : resolve(__dirname, '..', '.e2e-tmp', 'screenshots');
 
 const COUNTRY_CODES = [
   'AU',

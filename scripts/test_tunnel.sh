@@ -27,8 +27,8 @@ work=$(mktemp -d /tmp/tunnel-test.XXXXXX)
 finish() {
   local status=$?
   lab_down
-  # The server directory holds the password; the logs are kept only when something failed.
-  rm -rf "$work/server"
+  # The server directory and the web export hold the password; the logs are kept only on failure.
+  rm -rf "$work/server" "$work/web" "$work/tmp"
   if [ "$status" = 0 ]; then rm -rf "$work"; else echo "Tunnel test logs kept in $work" >&2; fi
   exit "$status"
 }
@@ -37,8 +37,16 @@ trap 'exit 130' INT TERM
 
 # Printable ASCII without spaces: quotes and backslashes included, as a real password may hold them.
 secret() { node -e 'const c=require("crypto");let s="";while(s.length<10)s+=String.fromCharCode(33+c.randomInt(94));process.stdout.write(s)'; }
-export VPN_SERVER_ADDRESS=vpn.tunnel.test VPN_USER_NAME=vpnuser VPN_PASSWORD
-VPN_PASSWORD=$(secret)
+if [ -n "${TUNNEL_WEB_DIST:-}" ]; then
+  # A ready web export carries the profile it was built with, so the lab must serve that one.
+  need="TUNNEL_WEB_DIST needs the VPN_SERVER_ADDRESS, VPN_USER_NAME and VPN_PASSWORD it was built with"
+  : "${VPN_SERVER_ADDRESS:?$need}" "${VPN_USER_NAME:?$need}" "${VPN_PASSWORD:?$need}"
+  [ -f "$TUNNEL_WEB_DIST/index.html" ] || { echo "No web export in $TUNNEL_WEB_DIST" >&2; exit 1; }
+  export VPN_SERVER_ADDRESS VPN_USER_NAME VPN_PASSWORD
+else
+  export VPN_SERVER_ADDRESS=vpn.tunnel.test VPN_USER_NAME=vpnuser VPN_PASSWORD
+  VPN_PASSWORD=$(secret)
+fi
 wrong_password=$(secret)
 token=$(node -e 'process.stdout.write(require("crypto").randomBytes(8).toString("hex"))')
 
@@ -53,19 +61,44 @@ for _ in $(seq 50); do
   sleep 0.1
 done
 
+# The backend's charon directories go under $work too, so even a killed run leaves nothing behind.
+mkdir -p "$work/tmp"
+
+# The web export for the browser test builds meanwhile, inside the client namespace: it reaches
+# nothing but loopback there, and lab_down ends it with everything else in the namespace. Metro's
+# cache goes under $work: a shared one hands back a bundle with another build's settings inlined.
+web=${TUNNEL_WEB_DIST:-$work/web}
+if [ -z "${TUNNEL_WEB_DIST:-}" ]; then
+  TMPDIR=$work/tmp lab_spawn "$LAB_CLI" env EXPO_OFFLINE=1 CI=1 ATTRIBUTION_BASE_URL=http://127.0.0.1:9 \
+    node_modules/.bin/expo export -p web --output-dir "$web" >"$work/web-export.log" 2>&1
+  export_pid=$!
+fi
+
 # Handed over in the environment, not on a command line where any process list would show them.
 export TUNNEL_LAB_SERVER=$VPN_SERVER_ADDRESS TUNNEL_LAB_USER=$VPN_USER_NAME
 export TUNNEL_LAB_PASSWORD=$VPN_PASSWORD TUNNEL_LAB_WRONG_PASSWORD=$wrong_password
 export TUNNEL_LAB_NOBODY=$LAB_NOBODY_HOST TUNNEL_LAB_CA=$work/server/x509ca/test-ca.pem
 export TUNNEL_LAB_TARGET=$target TUNNEL_LAB_TOKEN=$token TUNNEL_LAB_LOG_DIR=$work
 export TUNNEL_LAB_SECOND_NETNS=$LAB_CLI2
-# The backend's charon directories go under $work too, so even a killed run leaves nothing behind.
 cache=${TMPDIR:-/tmp}/jest_linux_tunnel
-mkdir -p "$work/tmp"
 set +e
 TMPDIR=$work/tmp timeout --foreground --kill-after=10 150 ip netns exec "$LAB_CLI" "$jest" -c tools/linux-tunnel/jest.config.js \
   --ci --runInBand --cacheDirectory "$cache" tools/linux-tunnel/session.netns.test.ts 2>&1 | tee "$work/jest.log"
 status=${PIPESTATUS[0]}
+
+echo "== Tunnel browser test: the web preview's screens over the tunnel"
+browser_status=0
+if [ -n "${export_pid:-}" ] && ! wait "$export_pid"; then
+  echo "The web export failed; see $work/web-export.log" >&2
+  browser_status=1
+fi
+if [ "$browser_status" = 0 ]; then
+  TUNNEL_WEB_DIST=$web TMPDIR=$work/tmp timeout --foreground --kill-after=10 90 ip netns exec "$LAB_CLI" \
+    "$jest" -c tools/linux-tunnel/jest.config.js --ci --runInBand --cacheDirectory "$cache" \
+    tools/linux-tunnel/browser.netns.test.ts 2>&1 | tee "$work/jest-browser.log"
+  browser_status=${PIPESTATUS[0]}
+fi
+[ "$status" != 0 ] || status=$browser_status
 set -e
 
 # No secret in anything the run wrote: test output, both daemons' logs, the server's set-up.

@@ -1,0 +1,131 @@
+// The web preview's own screens over a real IKEv2 tunnel: Chromium shows the exported web build with
+// ?tunnel=linux, and its WebSocketTunnel drives bridge → LinuxTunnel → charon → the lab's responder.
+// Browser, page server and bridge all sit on the loopback of the lab's client namespace, where this
+// runs; start it with `npm run test:tunnel`, which builds the lab and the web export.
+import { writeFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage, type WatchedPage } from '../../e2e/support/browser';
+import { actionButton, shownSeconds, timeText, waitForMainScreen } from '../../e2e/support/journey';
+import { serveStatic, type RunningServer } from '../../e2e/support/static_server';
+import { serveTunnel, type Bridge } from './bridge/bridge_server';
+import { LinuxTunnel } from './linux_tunnel';
+import { CONNECTION } from './strongswan/client_conf';
+import { PrivateCharon } from './strongswan/private_charon';
+import { tunnelUp } from './strongswan/sa_list';
+
+const env = process.env;
+const lab =
+  env.TUNNEL_LAB_SERVER && env.TUNNEL_WEB_DIST
+    ? {
+        password: env.TUNNEL_LAB_PASSWORD ?? '',
+        ca: env.TUNNEL_LAB_CA ?? '',
+        target: env.TUNNEL_LAB_TARGET ?? '',
+        token: env.TUNNEL_LAB_TOKEN ?? '',
+        logDir: env.TUNNEL_LAB_LOG_DIR ?? '',
+        dist: path.resolve(env.TUNNEL_WEB_DIST),
+      }
+    : null;
+
+type Lab = NonNullable<typeof lab>;
+
+function get(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { timeout: 3000 }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve(body));
+    });
+    request.on('timeout', () => request.destroy(new Error('timed out')));
+    request.on('error', reject);
+  });
+}
+
+async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, ms: number) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+if (lab) {
+  describe('the web preview over a real IKEv2 tunnel', () => browserSuite(lab));
+} else {
+  describe('the web preview over a real IKEv2 tunnel', () => {
+    it.skip('needs the namespace lab and web export that `npm run test:tunnel` builds', () => {});
+  });
+}
+
+function browserSuite(lab: Lab): void {
+  const backendLines: string[] = [];
+  const log = (line: string) => backendLines.push(line);
+  const strongswan = new PrivateCharon({
+    caCerts: [lab.ca],
+    logFile: path.join(lab.logDir, 'browser-client-charon.log'),
+    log,
+  });
+  const backend = new LinuxTunnel(strongswan, { log });
+  let bridge: Bridge | undefined;
+  let site: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let watched: WatchedPage | undefined;
+
+  beforeAll(async () => {
+    bridge = await serveTunnel(backend, { log });
+    site = await serveStatic(lab.dist);
+    browser = await launchBrowser();
+  }, 30_000);
+
+  afterAll(async () => {
+    // Kept beside the daemons' logs, so the run's secret check reads these too.
+    const lines = [...(watched?.console ?? []), ...(watched?.errors ?? []), '--', ...backendLines];
+    writeFileSync(path.join(lab.logDir, 'browser-console.log'), `${lines.join('\n')}\n`);
+    await browser?.close();
+    await site?.close();
+    await bridge?.close();
+    await backend.close();
+  }, 30_000);
+
+  it('CONNECT brings the tunnel up and the disc counts; DISCONNECT shows Offline and takes it down', async () => {
+    await expect(get(lab.target)).rejects.toThrow();
+    watched = await openPage(browser!);
+    const { page } = watched;
+    await page.goto(`${site!.url}/?tunnel=linux&tunnelBridge=${encodeURIComponent(bridge!.url)}`);
+    await waitForMainScreen(page);
+    expect(await timeText(page).textContent()).toBe('Offline');
+
+    await actionButton(page, 'CONNECT').click();
+    // A profile the responder does not know (a web export built for other settings) shows "Error".
+    await actionButton(page, 'DISCONNECT').waitFor({ timeout: 15_000 });
+    // Past the main screen's 2-second check, which shows "Error" unless the tunnel is up.
+    const seconds = await eventually(
+      () => shownSeconds(page),
+      (s) => (s ?? 0) >= 2,
+      6000,
+    );
+    expect(seconds).toBeGreaterThanOrEqual(2);
+    expect(await page.getByTestId('snackbar').count()).toBe(0);
+    expect(tunnelUp(await strongswan.listSas(), CONNECTION)).toBe(true);
+    expect(await get(lab.target)).toBe(lab.token);
+
+    await actionButton(page, 'DISCONNECT').click();
+    await actionButton(page, 'CONNECT').waitFor({ timeout: 10_000 });
+    expect(await timeText(page).textContent()).toBe('Offline');
+    expect(
+      await eventually(
+        () => strongswan.listSas(),
+        (sas) => sas.length === 0,
+        5000,
+      ),
+    ).toEqual([]);
+    await expect(get(lab.target)).rejects.toThrow();
+
+    expect(watched.errors).toEqual([]);
+    expect([...watched.console, ...backendLines].join('\n')).not.toContain(lab.password);
+  }, 45_000);
+}
