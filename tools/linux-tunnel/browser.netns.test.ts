@@ -3,7 +3,6 @@
 // Browser, page server and bridge all sit on the loopback of the lab's client namespace, where this
 // runs; start it with `npm run test:tunnel`, which builds the lab and the web export.
 import { writeFileSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
@@ -15,6 +14,7 @@ import { LinuxTunnel } from './linux_tunnel';
 import { CONNECTION } from './strongswan/client_conf';
 import { PrivateCharon } from './strongswan/private_charon';
 import { tunnelUp } from './strongswan/sa_list';
+import { getText } from './lab/get_text';
 
 const env = process.env;
 const lab =
@@ -30,19 +30,6 @@ const lab =
     : null;
 
 type Lab = NonNullable<typeof lab>;
-
-function get(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const request = http.get(url, { timeout: 3000 }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve(body));
-    });
-    request.on('timeout', () => request.destroy(new Error('timed out')));
-    request.on('error', reject);
-  });
-}
 
 async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, ms: number) {
   const end = Date.now() + ms;
@@ -92,7 +79,7 @@ function browserSuite(lab: Lab): void {
   }, 30_000);
 
   it('CONNECT brings the tunnel up and the disc counts; DISCONNECT shows Offline and takes it down', async () => {
-    await expect(get(lab.target)).rejects.toThrow();
+    await expect(getText(lab.target)).rejects.toThrow();
     watched = await openPage(browser!);
     const { page } = watched;
     await page.goto(`${site!.url}/?tunnel=linux&tunnelBridge=${encodeURIComponent(bridge!.url)}`);
@@ -111,7 +98,7 @@ function browserSuite(lab: Lab): void {
     expect(seconds).toBeGreaterThanOrEqual(2);
     expect(await page.getByTestId('snackbar').count()).toBe(0);
     expect(tunnelUp(await strongswan.listSas(), CONNECTION)).toBe(true);
-    expect(await get(lab.target)).toBe(lab.token);
+    expect(await getText(lab.target)).toBe(lab.token);
 
     await actionButton(page, 'DISCONNECT').click();
     await actionButton(page, 'CONNECT').waitFor({ timeout: 10_000 });
@@ -123,7 +110,7 @@ function browserSuite(lab: Lab): void {
         5000,
       ),
     ).toEqual([]);
-    await expect(get(lab.target)).rejects.toThrow();
+    await expect(getText(lab.target)).rejects.toThrow();
 
     expect(watched.errors).toEqual([]);
     expect([...watched.console, ...backendLines].join('\n')).not.toContain(lab.password);

@@ -2,7 +2,6 @@
 // charon → the lab's strongSwan responder. Runs inside the lab's client namespace; start it with
 // `npm run test:tunnel`, which builds the lab and hands its facts over in TUNNEL_LAB_* variables.
 import { execFile } from 'node:child_process';
-import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
 
@@ -17,6 +16,7 @@ import { WebSocketTunnel } from '../../src/platform/tunnel/websocket_tunnel';
 import { serveTunnel, type Bridge } from './bridge/bridge_server';
 import { LinuxTunnel } from './linux_tunnel';
 import { PrivateCharon } from './strongswan/private_charon';
+import { getText } from './lab/get_text';
 
 const env = process.env;
 const lab = env.TUNNEL_LAB_SERVER
@@ -33,19 +33,6 @@ const lab = env.TUNNEL_LAB_SERVER
       secondNetns: env.TUNNEL_LAB_SECOND_NETNS ?? '',
     }
   : null;
-
-function get(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const request = http.get(url, { timeout: 3000 }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve(body));
-    });
-    request.on('timeout', () => request.destroy(new Error('timed out')));
-    request.on('error', reject);
-  });
-}
 
 function getFrom(netns: string, url: string): Promise<string> {
   const script = path.join(__dirname, 'lab', 'http_get.mjs');
@@ -130,7 +117,7 @@ function labSuite(lab: Lab): void {
   }
 
   it('connects, carries traffic while the count runs, and tears the SA down on disconnect', async () => {
-    await expect(get(lab.target)).rejects.toThrow();
+    await expect(getText(lab.target)).rejects.toThrow();
     const { bloc, events, log } = app();
     await bloc.initVpnService();
     await waitFor(() => bloc.timeOnline.value === -1 && log.lines.length > 0, 5000);
@@ -144,7 +131,7 @@ function labSuite(lab: Lab): void {
     expect(bloc.isConnected).toBe(true);
 
     await waitFor(() => bloc.timeOnline.value >= 2, 5000);
-    expect(await get(lab.target)).toBe(lab.token);
+    expect(await getText(lab.target)).toBe(lab.token);
     expect(events).toEqual([1, 2]);
 
     bloc.disconnectVpn();
@@ -152,7 +139,7 @@ function labSuite(lab: Lab): void {
     expect(events).toEqual([1, 2, 3, 0]);
     expect(bloc.isConnected).toBe(false);
     expect(await strongswan.listSas()).toEqual([]);
-    await expect(get(lab.target)).rejects.toThrow();
+    await expect(getText(lab.target)).rejects.toThrow();
 
     expect(log.lines).toEqual(
       expect.arrayContaining(['connect', '--- VPN Started ---', '--- VPN Stopped ---']),
@@ -202,7 +189,7 @@ function labSuite(lab: Lab): void {
     expect(mine.virtualIps).toHaveLength(1);
     expect(theirs.virtualIps).toHaveLength(1);
     expect(mine.virtualIps[0]).not.toBe(theirs.virtualIps[0]);
-    expect(await get(lab.target)).toBe(lab.token);
+    expect(await getText(lab.target)).toBe(lab.token);
     expect(await getFrom(lab.secondNetns, lab.target)).toBe(lab.token);
 
     await otherBackend.disconnect();
