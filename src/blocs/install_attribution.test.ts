@@ -267,6 +267,20 @@ describe('first-run install attribution', () => {
     expect(decodeURIComponent(segments[2])).toBe(clickId);
   });
 
+  it.each(['.', '..', '%2E%2E'])(
+    'keeps but never sends the identifier %s, which would change the report path',
+    async (raw) => {
+      const disk = new Map<string, string>();
+      const app = await run({ disk, lookups: [{ link: `norvane://i?clickId=${raw}` }] });
+      const clickId = decodeURIComponent(raw);
+      expect(disk.get('clickId')).toBe(clickId);
+      expect(app.http.urls).toEqual([]);
+      expect(app.journal.at(-1)).toBe(
+        `Error: Click identifier "${clickId}" cannot be sent as a path segment`,
+      );
+    },
+  );
+
   it('takes the last of repeated clickId parameters', async () => {
     const disk = new Map<string, string>();
     const app = await run({

@@ -76,7 +76,14 @@ export async function proceedInitialDeepLink(
   logFailure(log, reportInstall(services, clickId));
 }
 
+/**
+ * The identifier travels as one path segment. "." and ".." cannot: URL parsers resolve them (even
+ * percent-encoded) and the request would go to another path, so those are refused.
+ */
 export function installReportUrl(baseUrl: string, clickId: string): string {
+  if (clickId === '.' || clickId === '..') {
+    throw new Error(`Click identifier "${clickId}" cannot be sent as a path segment`);
+  }
   return `${baseUrl}/clicks/${encodeURIComponent(clickId)}/report-install`;
 }
 
@@ -85,7 +92,8 @@ async function reportInstall(
   clickId: string,
 ): Promise<void> {
   try {
-    const response = await http.get(installReportUrl(attributionBaseUrl, clickId));
+    const url = installReportUrl(attributionBaseUrl, clickId);
+    const response = await http.get(url);
     log('Response status: ' + response.status);
     log('Response body: ' + (await response.text()));
   } catch (error) {
