@@ -16,10 +16,19 @@ if [ -n "$why" ]; then
   echo "== Tunnel integration test SKIPPED: $why."
   exit 0
 fi
+strongswan_packages=(strongswan-swanctl charon-systemd strongswan-pki libcharon-extra-plugins
+  libcharon-extauth-plugins libstrongswan-standard-plugins libstrongswan-extra-plugins iproute2)
 missing=$(lab_missing_tools)
+if [ -n "$missing" ] && command -v apt-get >/dev/null 2>&1; then
+  # The namespace part only runs as root, so the packages can be installed here.
+  echo "Tunnel integration test: $missing not found; installing strongSwan from Debian"
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${strongswan_packages[@]}"
+  missing=$(lab_missing_tools)
+fi
 if [ -n "$missing" ]; then
   echo "Tunnel integration test: $missing not found. Install strongSwan:" >&2
-  echo "  apt-get install strongswan-swanctl charon-systemd strongswan-pki libcharon-extra-plugins libstrongswan-extra-plugins iproute2" >&2
+  echo "  apt-get install ${strongswan_packages[*]}" >&2
   exit 1
 fi
 
