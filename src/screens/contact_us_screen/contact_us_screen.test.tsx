@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { MainBlocProvider } from '../../blocs/main_bloc_provider';
@@ -8,11 +7,7 @@ import { FakeMailComposer } from '../../platform/mail/fake_mail_composer';
 import { flushPromises } from '../../platform/time/fake_time';
 import { UiThemeController } from '../../ui/ui_theme';
 import { ContactUsScreen } from './contact_us_screen';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 411, height: 792 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { TestSafeArea } from '../../testing/safe_area';
 
 // What a tap into a field reports on the phones: no cursor in the focus event itself.
 const FOCUS = { nativeEvent: { target: 1 }, target: 1 };
@@ -21,11 +16,11 @@ async function openForm() {
   const services = createFakeServices();
   const mail = new FakeMailComposer();
   const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <TestSafeArea>
       <MainBlocProvider create={() => new MainBloc(services)}>
         <ContactUsScreen mail={mail} />
       </MainBlocProvider>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
   await act(() => flushPromises());
   const email = () => screen.getByLabelText('E-mail');

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
@@ -8,11 +7,7 @@ import { flushPromises } from '../../platform/time/fake_time';
 import { FakeFrames } from '../../platform/frames/fake_frames';
 import { UiThemeController } from '../../ui/ui_theme';
 import { CountrySelectScreen } from './country_select_screen';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 411, height: 792 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { TestSafeArea } from '../../testing/safe_area';
 
 function manualFrames() {
   const frames = new FakeFrames();
@@ -29,9 +24,9 @@ async function openScreen(services: FakeServices = createFakeServices()) {
   const frames = manualFrames();
   const onSelected = jest.fn();
   const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <TestSafeArea>
       <CountrySelectScreen bloc={bloc} onSelected={onSelected} frames={frames.scheduler} />
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
   /** Moves the clock on and lets the next display frame draw. */
   const at = async (ms: number) => {
