@@ -1,0 +1,182 @@
+import ExpoModulesCore
+import Foundation
+import NetworkExtension
+
+typealias PreferenceOperation = (@escaping (Error?) -> Void) -> Void
+
+/// The platform's own IKEv2 client (Personal VPN) behind the app's tunnel contract. Everything here
+/// runs on the main queue: the status notifications, the preference callbacks and the requests.
+public class VpnTunnelModule: Module {
+  private let manager = NEVPNManager.shared()
+  private var tracker = TunnelStateTracker()
+  private var statusObserver: NSObjectProtocol?
+
+  public func definition() -> ModuleDefinition {
+    Name("VpnTunnel")
+
+    Events("stateChanged")
+
+    OnCreate {
+      self.statusObserver = NotificationCenter.default.addObserver(
+        forName: .NEVPNStatusDidChange, object: nil, queue: .main
+      ) { [weak self] _ in
+        self?.observeStatus()
+      }
+      // The connection's status is only meaningful once the saved configuration is loaded.
+      self.manager.loadFromPreferences { [weak self] _ in
+        DispatchQueue.main.async { self?.observeStatus() }
+      }
+    }
+
+    OnDestroy {
+      if let observer = self.statusObserver {
+        NotificationCenter.default.removeObserver(observer)
+      }
+    }
+
+    // iOS asks the user when a configuration is first saved (at the first connect); an existing one
+    // of ours means that consent was given.
+    AsyncFunction("prepare") { (promise: Promise) in
+      self.manager.loadFromPreferences { error in
+        DispatchQueue.main.async {
+          self.observeStatus()
+          if let error = error {
+            promise.reject(TunnelStepException((step: "load the VPN configuration", error: error)))
+          } else {
+            promise.resolve(self.manager.protocolConfiguration != nil)
+          }
+        }
+      }
+    }
+    .runOnQueue(.main)
+
+    AsyncFunction("connect") { (profile: VpnProfileRecord, promise: Promise) in
+      self.connect(profile, promise)
+    }
+    .runOnQueue(.main)
+
+    AsyncFunction("disconnect") { () in
+      self.tracker.disconnectRequested()
+      self.manager.connection.stopVPNTunnel()
+    }
+    .runOnQueue(.main)
+
+    // Read from the connection at once; the app polls this and must never wait on the network.
+    AsyncFunction("getCurrentState") { () -> Int in
+      self.observeStatus()
+      return self.tracker.currentCode().rawValue
+    }
+    .runOnQueue(.main)
+
+    // CLOCK_MONOTONIC_RAW is mach_continuous_time in nanoseconds: it keeps counting while the
+    // phone sleeps (CLOCK_UPTIME_RAW, mach_absolute_time, does not) and is never set back.
+    Function("bootTimeMs") { () -> Double in
+      Double(clock_gettime_nsec_np(CLOCK_MONOTONIC_RAW)) / 1_000_000
+    }
+  }
+
+  // Load, configure, save, and load again before starting: a configuration just saved must be
+  // reloaded, or the first start fails with a stale configuration.
+  private func connect(_ profile: VpnProfileRecord, _ promise: Promise) {
+    tracker.connectRequested()
+    if let problem = profileProblem(
+      server: profile.server, username: profile.username, password: profile.password)
+    {
+      return fail(promise, InvalidProfileException(problem))
+    }
+    let passwordReference: Data
+    do {
+      passwordReference = try PasswordKeychain.store(profile.password)
+    } catch {
+      return fail(promise, error)
+    }
+    let manager = self.manager
+    let load: PreferenceOperation = { manager.loadFromPreferences(completionHandler: $0) }
+    let save: PreferenceOperation = { manager.saveToPreferences(completionHandler: $0) }
+    step("load the VPN configuration", load, promise) {
+      self.configure(profile, passwordReference)
+      self.step("save the VPN configuration", save, promise) {
+        self.step("reload the VPN configuration", load, promise) {
+          do {
+            try manager.connection.startVPNTunnel()
+            promise.resolve()
+          } catch {
+            self.fail(promise, TunnelStepException((step: "start the VPN", error: error)))
+          }
+        }
+      }
+    }
+  }
+
+  private func configure(_ profile: VpnProfileRecord, _ passwordReference: Data) {
+    let ike = NEVPNProtocolIKEv2()
+    ike.serverAddress = profile.server
+    // The server's IKE identity and certificate name are its address; the system checks both
+    // against its own trust store.
+    ike.remoteIdentifier = profile.server
+    ike.localIdentifier = profile.username
+    ike.authenticationMethod = .none
+    ike.useExtendedAuthentication = true
+    ike.username = profile.username
+    ike.passwordReference = passwordReference
+    ike.disconnectOnSleep = false
+    // Proposals the server lists by name: IKE aes256-sha256-ecp256, ESP aes256-sha256 without a
+    // DH group, so rekeying matches too.
+    ike.ikeSecurityAssociationParameters.encryptionAlgorithm = .algorithmAES256
+    ike.ikeSecurityAssociationParameters.integrityAlgorithm = .SHA256
+    ike.ikeSecurityAssociationParameters.diffieHellmanGroup = .group19
+    ike.childSecurityAssociationParameters.encryptionAlgorithm = .algorithmAES256
+    ike.childSecurityAssociationParameters.integrityAlgorithm = .SHA256
+    ike.enablePFS = false
+
+    manager.protocolConfiguration = ike
+    manager.localizedDescription = profile.name.isEmpty ? profile.server : profile.name
+    manager.isEnabled = true
+  }
+
+  /// Runs one preference operation and continues on the main queue, or ends the connect.
+  private func step(
+    _ description: String,
+    _ operation: PreferenceOperation,
+    _ promise: Promise,
+    then next: @escaping () -> Void
+  ) {
+    operation { error in
+      DispatchQueue.main.async {
+        if let error = error {
+          self.fail(promise, TunnelStepException((step: description, error: error)))
+        } else {
+          next()
+        }
+      }
+    }
+  }
+
+  private func fail(_ promise: Promise, _ error: Error) {
+    send(tracker.startFailed())
+    promise.reject(error)
+  }
+
+  private func observeStatus() {
+    let status = PlatformStatus(rawValue: manager.connection.status.rawValue) ?? .invalid
+    let reaction = tracker.statusObserved(status)
+    send(reaction.send)
+    if reaction.askCause {
+      manager.connection.fetchLastDisconnectError { [weak self] error in
+        DispatchQueue.main.async {
+          guard let self = self else { return }
+          if let error = error as NSError? {
+            NSLog("VpnTunnel: tunnel ended: %@ %ld", error.domain, error.code)
+          }
+          self.send(self.tracker.disconnectCause(failed: error != nil))
+        }
+      }
+    }
+  }
+
+  private func send(_ codes: [TunnelCode]) {
+    for code in codes {
+      sendEvent("stateChanged", ["state": code.rawValue])
+    }
+  }
+}
