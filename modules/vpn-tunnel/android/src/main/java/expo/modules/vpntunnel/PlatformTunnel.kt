@@ -1,0 +1,137 @@
+package expo.modules.vpntunnel
+
+import android.content.Context
+import android.content.Intent
+import android.net.ConnectivityManager
+import android.net.Ikev2VpnProfile
+import android.net.Network
+import android.net.NetworkCapabilities
+import android.net.NetworkRequest
+import android.net.VpnManager
+import android.net.VpnProfileState
+import android.os.Build
+import android.os.Process
+import androidx.annotation.RequiresApi
+
+/**
+ * The system's IKEv2 client behind VpnManager (Android 11+). Reports what the system says about
+ * the tunnel to [report]: on Android 13+ the provisioned profile's state and the VPN manager's
+ * events; on Android 11 and 12, which have neither, whether our own VPN network exists.
+ */
+@RequiresApi(Build.VERSION_CODES.R)
+internal class PlatformTunnel(context: Context, private val report: (PlatformSignal) -> Unit) {
+    private val vpnManager =
+        requireNotNull(context.getSystemService(VpnManager::class.java)) { "This phone has no VPN service" }
+    private val connectivity = requireNotNull(context.getSystemService(ConnectivityManager::class.java))
+    private val preferences = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+    private val hasProfileState = Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
+
+    // Touched only on the connectivity callback's thread.
+    private val ownVpnNetworks = mutableSetOf<Network>()
+
+    private val vpnNetworks =
+        object : ConnectivityManager.NetworkCallback() {
+            override fun onCapabilitiesChanged(network: Network, capabilities: NetworkCapabilities) {
+                if (hasProfileState) {
+                    readStatus()?.let(report)
+                } else if (capabilities.ownerUid == Process.myUid() && ownVpnNetworks.add(network)) {
+                    // Another app's VPN is visible too; only the owner sees its own uid here.
+                    report(PlatformSignal.Connected())
+                }
+            }
+
+            override fun onLost(network: Network) {
+                if (hasProfileState) {
+                    readStatus()?.let(report)
+                } else if (ownVpnNetworks.remove(network)) {
+                    report(PlatformSignal.Down())
+                }
+            }
+        }
+
+    /**
+     * The system's own record of the user's consent cannot be read without asking for it, so this
+     * keeps its last answer: consent withdrawn in the system's settings since shows at the next
+     * CONNECT, which asks again.
+     */
+    var consentGiven: Boolean
+        get() = preferences.getBoolean(CONSENT_KEY, false)
+        set(value) = preferences.edit().putBoolean(CONSENT_KEY, value).apply()
+
+    fun open() {
+        val request =
+            NetworkRequest
+                .Builder()
+                .addTransportType(NetworkCapabilities.TRANSPORT_VPN)
+                .removeCapability(NetworkCapabilities.NET_CAPABILITY_NOT_VPN)
+                .build()
+        connectivity.registerNetworkCallback(request, vpnNetworks)
+        if (hasProfileState) VpnEventService.listener = ::onEvent
+    }
+
+    fun close() {
+        VpnEventService.listener = null
+        connectivity.unregisterNetworkCallback(vpnNetworks)
+    }
+
+    /**
+     * Stores [profile] as this app's VPN profile, replacing the previous one; the password lives
+     * on only in there. Returns the consent dialog's intent when the user has not agreed yet.
+     */
+    fun provision(profile: TunnelProfile): Intent? {
+        // The server's identity is its address, and a null root certificate means the system's
+        // trust store; the profile carries all traffic.
+        val ikev2 =
+            Ikev2VpnProfile
+                .Builder(profile.server, profile.username)
+                .setAuthUsernamePassword(profile.username, profile.password, null)
+                .build()
+        return vpnManager.provisionVpnProfile(ikev2)
+    }
+
+    /** Starts the provisioned profile; returns the session's key where the system names sessions. */
+    fun start(): String? {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            return vpnManager.startProvisionedVpnProfileSession()
+        }
+        @Suppress("DEPRECATION")
+        vpnManager.startProvisionedVpnProfile()
+        return null
+    }
+
+    fun stop() = vpnManager.stopProvisionedVpnProfile()
+
+    /** The profile's state now, on systems that tell it (Android 13+); null elsewhere. */
+    fun readStatus(): PlatformSignal? {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return null
+        // No state at all: no profile of ours has been started.
+        val state = vpnManager.provisionedVpnProfileState ?: return signalForProfileStatus(ProfileStatus.DISCONNECTED, null)
+        val status =
+            when (state.state) {
+                VpnProfileState.STATE_DISCONNECTED -> ProfileStatus.DISCONNECTED
+                VpnProfileState.STATE_CONNECTING -> ProfileStatus.CONNECTING
+                VpnProfileState.STATE_CONNECTED -> ProfileStatus.CONNECTED
+                VpnProfileState.STATE_FAILED -> ProfileStatus.FAILED
+                else -> return null
+            }
+        return signalForProfileStatus(status, state.sessionKey)
+    }
+
+    private fun onEvent(intent: Intent) {
+        if (intent.action != VpnManager.ACTION_VPN_MANAGER_EVENT) return
+        val categories = EVENT_CATEGORIES.filterKeys(intent::hasCategory).values.toSet()
+        signalForEvent(categories, intent.getStringExtra(VpnManager.EXTRA_SESSION_KEY))?.let(report)
+    }
+
+    private companion object {
+        const val PREFERENCES = "expo.modules.vpntunnel"
+        const val CONSENT_KEY = "consentGiven"
+
+        val EVENT_CATEGORIES =
+            mapOf(
+                VpnManager.CATEGORY_EVENT_IKE_ERROR to VpnEventCategory.IKE_ERROR,
+                VpnManager.CATEGORY_EVENT_NETWORK_ERROR to VpnEventCategory.NETWORK_ERROR,
+                VpnManager.CATEGORY_EVENT_DEACTIVATED_BY_USER to VpnEventCategory.DEACTIVATED_BY_USER
+            )
+    }
+}

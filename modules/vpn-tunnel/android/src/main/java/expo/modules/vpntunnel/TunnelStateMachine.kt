@@ -1,0 +1,153 @@
+package expo.modules.vpntunnel
+
+/** What the glue must do for the platform after a step. */
+enum class TunnelEffect { ASK_CONSENT, START_TUNNEL, STOP_TUNNEL }
+
+/** The states to send, in order, and the platform work that follows. */
+data class TunnelStep(val states: List<TunnelState>, val effects: Set<TunnelEffect> = emptySet()) {
+    companion object {
+        val NOTHING = TunnelStep(emptyList())
+    }
+}
+
+/**
+ * Turns requests and platform reports into the contract's states. Platform reports arrive late,
+ * twice or out of order; the machine drops what no longer applies, so the app sees each change once.
+ * After any failure it sends GENERIC_ERROR then DISCONNECTED and has the platform's tunnel stopped,
+ * so the system never keeps retrying behind a screen that shows the tunnel down.
+ */
+class TunnelStateMachine {
+    private enum class Phase(val state: TunnelState) {
+        IDLE(TunnelState.DISCONNECTED),
+        AWAITING_CONSENT(TunnelState.CONNECTING),
+
+        // Start requested, but the system has not reported the tunnel yet.
+        STARTING(TunnelState.CONNECTING),
+        CONNECTING(TunnelState.CONNECTING),
+        CONNECTED(TunnelState.CONNECTED),
+        DISCONNECTING(TunnelState.DISCONNECTING)
+    }
+
+    private var phase = Phase.IDLE
+    private var session: String? = null
+
+    val state: TunnelState get() = phase.state
+
+    fun handle(signal: TunnelSignal): TunnelStep = when (signal) {
+        is TunnelSignal.ConnectRequested -> connect(signal.consentNeeded)
+
+        TunnelSignal.ConsentGiven ->
+            if (phase == Phase.AWAITING_CONSENT) moveTo(Phase.STARTING, TunnelEffect.START_TUNNEL) else TunnelStep.NOTHING
+
+        TunnelSignal.ConsentRefused -> if (phase == Phase.AWAITING_CONSENT) fail() else TunnelStep.NOTHING
+
+        is TunnelSignal.Started -> {
+            if (phase == Phase.STARTING) session = signal.session
+            TunnelStep.NOTHING
+        }
+
+        TunnelSignal.StartFailed ->
+            if (phase == Phase.AWAITING_CONSENT || phase == Phase.STARTING) fail() else TunnelStep.NOTHING
+
+        TunnelSignal.DisconnectRequested -> disconnect()
+
+        is PlatformSignal -> if (isStale(signal)) TunnelStep.NOTHING else report(signal)
+    }
+
+    private fun connect(consentNeeded: Boolean): TunnelStep {
+        if (phase == Phase.CONNECTED) return TunnelStep.NOTHING
+        session = null
+        return if (consentNeeded) {
+            moveTo(Phase.AWAITING_CONSENT, TunnelEffect.ASK_CONSENT)
+        } else {
+            moveTo(Phase.STARTING, TunnelEffect.START_TUNNEL)
+        }
+    }
+
+    private fun disconnect(): TunnelStep = when (phase) {
+        // The system may run our profile without our knowing (started from its settings).
+        Phase.IDLE, Phase.DISCONNECTING -> TunnelStep(emptyList(), setOf(TunnelEffect.STOP_TUNNEL))
+
+        Phase.AWAITING_CONSENT -> stopped()
+
+        // Nothing is up yet, so no report of it going down will follow.
+        Phase.STARTING, Phase.CONNECTING -> {
+            toIdle()
+            TunnelStep(listOf(TunnelState.DISCONNECTING, TunnelState.DISCONNECTED), setOf(TunnelEffect.STOP_TUNNEL))
+        }
+
+        Phase.CONNECTED -> moveTo(Phase.DISCONNECTING, TunnelEffect.STOP_TUNNEL)
+    }
+
+    private fun report(signal: PlatformSignal): TunnelStep = when (signal) {
+        is PlatformSignal.Connecting ->
+            when (phase) {
+                Phase.IDLE, Phase.STARTING, Phase.CONNECTED -> adopt(signal, Phase.CONNECTING)
+                else -> TunnelStep.NOTHING
+            }
+
+        is PlatformSignal.Connected ->
+            when (phase) {
+                Phase.CONNECTED, Phase.DISCONNECTING -> TunnelStep.NOTHING
+                else -> adopt(signal, Phase.CONNECTED)
+            }
+
+        is PlatformSignal.Down ->
+            when (phase) {
+                Phase.CONNECTING, Phase.CONNECTED -> fail()
+
+                Phase.DISCONNECTING -> stopped()
+
+                // Before the system has taken the start, "down" is its state from before.
+                else -> TunnelStep.NOTHING
+            }
+
+        is PlatformSignal.Failed ->
+            when (phase) {
+                Phase.STARTING, Phase.CONNECTING, Phase.CONNECTED -> fail()
+                Phase.DISCONNECTING -> stopped()
+                else -> TunnelStep.NOTHING
+            }
+
+        is PlatformSignal.DeactivatedByUser ->
+            when (phase) {
+                Phase.IDLE, Phase.AWAITING_CONSENT -> TunnelStep.NOTHING
+                else -> stopped()
+            }
+    }
+
+    // A report about another session than ours is a late one; reports without a key always count.
+    private fun isStale(signal: PlatformSignal): Boolean {
+        val current = session ?: return false
+        val reported = signal.session ?: return false
+        return reported != current
+    }
+
+    private fun adopt(signal: PlatformSignal, next: Phase): TunnelStep {
+        if (session == null) session = signal.session
+        return moveTo(next)
+    }
+
+    private fun moveTo(next: Phase, vararg effects: TunnelEffect): TunnelStep {
+        val before = phase.state
+        phase = next
+        val states = if (next.state == before) emptyList() else listOf(next.state)
+        return TunnelStep(states, effects.toSet())
+    }
+
+    private fun stopped(): TunnelStep {
+        val before = phase.state
+        toIdle()
+        return if (before == TunnelState.DISCONNECTED) TunnelStep.NOTHING else TunnelStep(listOf(TunnelState.DISCONNECTED))
+    }
+
+    private fun fail(): TunnelStep {
+        toIdle()
+        return TunnelStep(listOf(TunnelState.GENERIC_ERROR, TunnelState.DISCONNECTED), setOf(TunnelEffect.STOP_TUNNEL))
+    }
+
+    private fun toIdle() {
+        phase = Phase.IDLE
+        session = null
+    }
+}

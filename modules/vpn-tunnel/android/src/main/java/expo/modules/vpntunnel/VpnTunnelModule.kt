@@ -1,0 +1,177 @@
+package expo.modules.vpntunnel
+
+import android.app.Activity
+import android.content.Intent
+import android.os.Build
+import android.os.SystemClock
+import android.util.Log
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+private const val TAG = "VpnTunnel"
+private const val STATE_EVENT = "stateChanged"
+private const val CONSENT_REQUEST = 0x5650
+private const val OLD_ANDROID = "This phone needs Android 11 or later for the VPN"
+private const val NO_VPN_SERVICE = "This phone's VPN service is not available"
+private const val PROFILE_REFUSED = "The phone refused the VPN profile"
+
+private class TunnelRequestException(message: String) : CodedException(message)
+
+/**
+ * The tunnel contract's Android side: requests and lifecycle in, state events out. Decisions live
+ * in [TunnelStateMachine]; this class only carries signals to it and its effects to the system.
+ * Platform callbacks arrive on several threads, so every step runs under this object's lock.
+ */
+class VpnTunnelModule : Module() {
+    private val machine = TunnelStateMachine()
+
+    @Volatile private var tunnel: PlatformTunnel? = null
+
+    private var consentIntent: Intent? = null
+
+    override fun definition() = ModuleDefinition {
+        Name("VpnTunnel")
+        Events(STATE_EVENT)
+
+        OnCreate {
+            val context = appContext.reactContext?.applicationContext
+            if (context != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+                tunnel =
+                    try {
+                        PlatformTunnel(context) { dispatch(it) }.also { it.open() }
+                    } catch (e: RuntimeException) {
+                        Log.w(TAG, "VPN service unavailable: ${e.javaClass.simpleName}")
+                        null
+                    }
+            }
+        }
+
+        OnDestroy {
+            tunnel?.close()
+            tunnel = null
+        }
+
+        AsyncFunction("prepare") { requireTunnel().consentGiven }
+
+        AsyncFunction("connect") { profile: VpnProfileRecord -> connect(profile.toProfile()) }
+
+        AsyncFunction("disconnect") { disconnect() }
+
+        AsyncFunction("getCurrentState") { currentState(requireTunnel()).code }
+
+        // Keeps counting while the phone sleeps, unlike the JavaScript clock.
+        Function("bootTimeMs") { SystemClock.elapsedRealtime().toDouble() }
+
+        // A tunnel that dropped while the app was away shows as soon as it is back.
+        OnActivityEntersForeground { tunnel?.let { resendState(it) } }
+
+        OnActivityResult { _, result ->
+            val tunnel = tunnel
+            if (result.requestCode == CONSENT_REQUEST && tunnel != null) {
+                val given = result.resultCode == Activity.RESULT_OK
+                tunnel.consentGiven = given
+                dispatch(if (given) TunnelSignal.ConsentGiven else TunnelSignal.ConsentRefused)
+            }
+        }
+    }
+
+    private fun requireTunnel(): PlatformTunnel {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) throw TunnelRequestException(OLD_ANDROID)
+        return tunnel ?: throw TunnelRequestException(NO_VPN_SERVICE)
+    }
+
+    private fun connect(profile: TunnelProfile) {
+        val tunnel = requireTunnel()
+        profileProblem(profile)?.let { throw TunnelRequestException(it) }
+        val consent =
+            try {
+                tunnel.provision(profile)
+            } catch (e: RuntimeException) {
+                Log.w(TAG, "VPN profile refused: ${e.javaClass.simpleName}")
+                throw TunnelRequestException(PROFILE_REFUSED)
+            }
+        if (consent == null) tunnel.consentGiven = true
+        synchronized(this) {
+            consentIntent = consent
+            dispatch(TunnelSignal.ConnectRequested(consentNeeded = consent != null))
+        }
+    }
+
+    private fun disconnect() {
+        requireTunnel()
+        dispatch(TunnelSignal.DisconnectRequested)
+    }
+
+    @Synchronized
+    private fun currentState(tunnel: PlatformTunnel): TunnelState {
+        tunnel.readStatus()?.let { dispatch(it) }
+        return machine.state
+    }
+
+    @Synchronized
+    private fun resendState(tunnel: PlatformTunnel) {
+        val step = tunnel.readStatus()?.let { dispatch(it) }
+        // A change just found has been sent already.
+        if (step == null || step.states.isEmpty()) send(machine.state)
+    }
+
+    @Synchronized
+    private fun dispatch(signal: TunnelSignal): TunnelStep {
+        val step = machine.handle(signal)
+        step.states.forEach { send(it) }
+        step.effects.forEach { perform(it) }
+        return step
+    }
+
+    private fun send(state: TunnelState) = sendEvent(STATE_EVENT, mapOf("state" to state.code))
+
+    private fun perform(effect: TunnelEffect) {
+        val tunnel = tunnel ?: return
+        when (effect) {
+            TunnelEffect.ASK_CONSENT -> askConsent()
+            TunnelEffect.START_TUNNEL -> start(tunnel)
+            TunnelEffect.STOP_TUNNEL -> stop(tunnel)
+        }
+    }
+
+    private fun askConsent() {
+        val intent = consentIntent
+        val activity = appContext.currentActivity
+        if (intent == null || activity == null) {
+            dispatch(TunnelSignal.StartFailed)
+            return
+        }
+        activity.runOnUiThread {
+            try {
+                activity.startActivityForResult(intent, CONSENT_REQUEST)
+            } catch (e: RuntimeException) {
+                Log.w(TAG, "VPN consent dialog did not open: ${e.javaClass.simpleName}")
+                dispatch(TunnelSignal.StartFailed)
+            }
+        }
+    }
+
+    private fun start(tunnel: PlatformTunnel) {
+        val session =
+            try {
+                tunnel.start()
+            } catch (e: RuntimeException) {
+                // A SecurityException: consent withdrawn since, or a device policy forbids this VPN.
+                if (e is SecurityException) tunnel.consentGiven = false
+                Log.w(TAG, "VPN start refused: ${e.javaClass.simpleName}")
+                dispatch(TunnelSignal.StartFailed)
+                return
+            }
+        dispatch(TunnelSignal.Started(session))
+    }
+
+    private fun stop(tunnel: PlatformTunnel) {
+        try {
+            tunnel.stop()
+        } catch (e: RuntimeException) {
+            Log.w(TAG, "VPN stop refused: ${e.javaClass.simpleName}")
+        }
+        tunnel.readStatus()?.let { dispatch(it) }
+    }
+}

@@ -1,0 +1,20 @@
+// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+package android.content;
+
+import androidx.annotation.RecentlyNullable;
+
+public class Intent {
+  @RecentlyNullable
+  public String getAction() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public boolean hasCategory(String category) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @RecentlyNullable
+  public String getStringExtra(String name) {
+    throw new RuntimeException("Stub!");
+  }
+}

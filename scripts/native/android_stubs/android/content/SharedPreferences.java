@@ -1,0 +1,14 @@
+// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+package android.content;
+
+public interface SharedPreferences {
+  boolean getBoolean(String key, boolean defValue);
+
+  Editor edit();
+
+  interface Editor {
+    Editor putBoolean(String key, boolean value);
+
+    void apply();
+  }
+}

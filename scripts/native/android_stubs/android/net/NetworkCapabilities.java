@@ -1,0 +1,11 @@
+// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+package android.net;
+
+public final class NetworkCapabilities {
+  public static final int NET_CAPABILITY_NOT_VPN = 15;
+  public static final int TRANSPORT_VPN = 4;
+
+  public int getOwnerUid() {
+    throw new RuntimeException("Stub!");
+  }
+}

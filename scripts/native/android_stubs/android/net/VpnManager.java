@@ -1,0 +1,39 @@
+// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+package android.net;
+
+import androidx.annotation.RecentlyNonNull;
+import androidx.annotation.RecentlyNullable;
+import android.content.Intent;
+
+public class VpnManager {
+  public static final String ACTION_VPN_MANAGER_EVENT = "android.net.action.VPN_MANAGER_EVENT";
+  public static final String CATEGORY_EVENT_DEACTIVATED_BY_USER = "android.net.category.EVENT_DEACTIVATED_BY_USER";
+  public static final String CATEGORY_EVENT_IKE_ERROR = "android.net.category.EVENT_IKE_ERROR";
+  public static final String CATEGORY_EVENT_NETWORK_ERROR = "android.net.category.EVENT_NETWORK_ERROR";
+  public static final String EXTRA_SESSION_KEY = "android.net.extra.SESSION_KEY";
+
+  @RecentlyNullable
+  public Intent provisionVpnProfile(@RecentlyNonNull PlatformVpnProfile profile) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @RecentlyNonNull
+  public String startProvisionedVpnProfileSession() {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** @deprecated replaced by {@link #startProvisionedVpnProfileSession} on Android 13. */
+  @Deprecated
+  public void startProvisionedVpnProfile() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void stopProvisionedVpnProfile() {
+    throw new RuntimeException("Stub!");
+  }
+
+  @RecentlyNullable
+  public VpnProfileState getProvisionedVpnProfileState() {
+    throw new RuntimeException("Stub!");
+  }
+}

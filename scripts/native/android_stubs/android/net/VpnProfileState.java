@@ -1,0 +1,20 @@
+// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+package android.net;
+
+import androidx.annotation.RecentlyNullable;
+
+public final class VpnProfileState {
+  public static final int STATE_CONNECTED = 2;
+  public static final int STATE_CONNECTING = 1;
+  public static final int STATE_DISCONNECTED = 0;
+  public static final int STATE_FAILED = 3;
+
+  public int getState() {
+    throw new RuntimeException("Stub!");
+  }
+
+  @RecentlyNullable
+  public String getSessionKey() {
+    throw new RuntimeException("Stub!");
+  }
+}

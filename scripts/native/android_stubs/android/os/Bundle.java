@@ -1,0 +1,6 @@
+// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+package android.os;
+
+public final class Bundle {
+  public static final Bundle EMPTY = null;
+}

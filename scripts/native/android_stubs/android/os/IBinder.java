@@ -1,0 +1,4 @@
+// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+package android.os;
+
+public interface IBinder {}
