@@ -1,24 +1,61 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
 const { createHash } = require('node:crypto');
+const { chmodSync, mkdirSync } = require('node:fs');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { BUILD_SETTING_LIST, RELEASE_FLAG } = require('./src/platform/config/build_setting_list');
 
 const config = getDefaultConfig(__dirname);
 
+// Cached transforms hold the build settings, password included. Expo keeps them in the shared temp
+// folder, readable by every user; ours stay in a folder only the owner can open.
+const CACHE_DIR = join(__dirname, '.metro-cache');
+mkdirSync(CACHE_DIR, { recursive: true, mode: 0o700 });
+chmodSync(CACHE_DIR, 0o700);
+config.cacheStores = ({ FileStore }) => [new FileStore({ root: CACHE_DIR })];
+const escaped = CACHE_DIR.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+config.resolver.blockList = [...config.resolver.blockList, new RegExp(`^${escaped}[\\\\/]`)];
+
+// Inline requires reorder module side effects unless Expo's tree shaking orders them, so they are
+// only turned on for the tree-shaken production export.
+const treeShaking = /^(1|true)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '');
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await defaultTransformOptions(entryPoints, options, ...rest);
+  if (!treeShaking || options.dev) return base;
+  return {
+    ...base,
+    transform: { ...base.transform, experimentalImportSupport: true, inlineRequires: true },
+  };
+};
+
+// Web trims. The stack navigator reaches react-native through a namespace import, which keeps all
+// of react-native-web; on web it gets the one member it reads. rxjs's ES2015 build needs no tslib.
+const STACK_INTERACTION_MANAGER =
+  /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    // babel-preset-expo has already pointed the namespace import at the web barrel
+    moduleName === 'react-native-web/dist/index' &&
+    STACK_INTERACTION_MANAGER.test(context.originModulePath)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: join(__dirname, 'metro', 'stack_interaction_manager.js'),
+    };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+config.resolver.unstable_conditionsByPlatform = {
+  ...config.resolver.unstable_conditionsByPlatform,
+  web: [...(config.resolver.unstable_conditionsByPlatform.web ?? []), 'es2015'],
+};
+
 // Build settings are baked into the bundle when modules are transformed, so transforms cached
 // under other settings must not be reused. Only a digest of them goes into the cache key.
-const SETTINGS = [
-  'VPN_SERVER_ADDRESS',
-  'VPN_USER_NAME',
-  'VPN_PASSWORD',
-  'TRACKER_ANDROID_APP_GUID',
-  'TRACKER_IOS_APP_GUID',
-  'TRACKER_ENDPOINT',
-  'ATTRIBUTION_BASE_URL',
-  'FEEDBACK_ADDRESS',
-  'IOS_STORE_LINK',
-  'ANDROID_STORE_LINK',
-  'RELEASE_BUILD',
-];
+const SETTINGS = [...BUILD_SETTING_LIST.map((setting) => setting.env), RELEASE_FLAG];
 config.cacheVersion = createHash('sha256')
   .update(SETTINGS.map((name) => `${name}=${process.env[name] ?? ''}`).join('\n'))
   .digest('hex');

@@ -2,37 +2,33 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+import { ATTRIBUTION_PORT } from '../e2e/support/ports.mjs';
+import { DEBIAN_PACKAGES } from './debian_packages.mjs';
+import { exportWebBuild } from './web_build.mjs';
+
 function onPath(name) {
   return spawnSync('which', [name], { encoding: 'utf8' }).status === 0;
 }
 
 function ensureChromium() {
   if (process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser')) return;
+  const packages = DEBIAN_PACKAGES.chromium;
   if (process.getuid?.() !== 0) {
-    console.error('Chromium is missing: install it with `sudo apt-get install -y chromium`.');
+    console.error(
+      `Chromium is missing: install it with \`sudo apt-get install -y ${packages.join(' ')}\`.`,
+    );
     process.exit(1);
   }
   console.log("Chromium is missing: installing Debian's chromium package…");
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit' });
 }
-
-// The attribution endpoint of the browser suite is a local server the tests start themselves.
-export const E2E_ATTRIBUTION_PORT = 47831;
 
 ensureChromium();
 
 if (!process.env.E2E_SKIP_EXPORT) {
   console.log('Exporting the web build for the browser suite…');
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      ATTRIBUTION_BASE_URL: `http://127.0.0.1:${E2E_ATTRIBUTION_PORT}`,
-    },
-  });
+  exportWebBuild({ env: { ATTRIBUTION_BASE_URL: `http://127.0.0.1:${ATTRIBUTION_PORT}` } });
 }
 
 const only = process.argv.slice(2);

@@ -14,7 +14,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found on PATH (apt-get install -y chromium)');
 }
 
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -23,6 +23,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }
@@ -44,11 +45,14 @@ export async function openPage(
   options: {
     reducedMotion?: 'reduce' | 'no-preference';
     viewport?: { width: number; height: number };
+    /** The page's `prefers-contrast`. */
+    contrast?: 'more' | 'no-preference';
   } = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     reducedMotion: options.reducedMotion ?? 'no-preference',
+    contrast: options.contrast ?? 'no-preference',
   });
   const page = await context.newPage();
   const watched: WatchedPage = { context, page, console: [], errors: [] };
