@@ -1,41 +1,24 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { COUNTRY_ROWS } from './src/blocs/country_rows';
+import { BUILD_SETTING_LIST } from './src/platform/config/build_setting_list';
 import type { BuildSettings } from './src/platform/config/build_settings';
+import { checkProbeUrl } from './src/utils/probe_url';
+import { parseServerList } from './src/utils/server_list';
 
 // Settings are read here rather than in src/ because this file is loaded by plain Node, which cannot
-// import the app's TypeScript modules.
-
-/** Clearly fake values, enough for the web preview and its simulated tunnel. */
-export const PREVIEW_SETTINGS: BuildSettings = {
-  vpnServerAddress: 'vpn.preview.invalid',
-  vpnUserName: 'vpnuser',
-  vpnPassword: 'preview-password',
-  trackerAndroidAppGuid: 'preview-android-guid',
-  trackerIosAppGuid: 'preview-ios-guid',
-  attributionBaseUrl: 'https://attribution.preview.invalid',
-  feedbackAddress: 'feedback@preview.invalid',
-  iosStoreLink: 'https://apps.preview.invalid/ios',
-  androidStoreLink: 'https://apps.preview.invalid/android',
-  trackerEndpoint: '',
-};
-
-const ENV_NAMES = {
-  vpnServerAddress: 'VPN_SERVER_ADDRESS',
-  vpnUserName: 'VPN_USER_NAME',
-  vpnPassword: 'VPN_PASSWORD',
-  trackerAndroidAppGuid: 'TRACKER_ANDROID_APP_GUID',
-  trackerIosAppGuid: 'TRACKER_IOS_APP_GUID',
-  attributionBaseUrl: 'ATTRIBUTION_BASE_URL',
-  feedbackAddress: 'FEEDBACK_ADDRESS',
-  iosStoreLink: 'IOS_STORE_LINK',
-  androidStoreLink: 'ANDROID_STORE_LINK',
-  trackerEndpoint: 'TRACKER_ENDPOINT',
-} as const satisfies Record<keyof BuildSettings, string>;
-
-/** A release of the phone app must not fall back on preview values for the tunnel profile. */
-const REQUIRED_FOR_RELEASE = ['vpnServerAddress', 'vpnPassword'] as const;
+// import the app's TypeScript modules; the list itself is plain JavaScript for that reason.
 
 type Env = Record<string, string | undefined>;
+
+function fromList(value: (entry: (typeof BUILD_SETTING_LIST)[number]) => string): BuildSettings {
+  const settings = {} as BuildSettings;
+  for (const entry of BUILD_SETTING_LIST) settings[entry.key] = value(entry);
+  return settings;
+}
+
+/** Clearly fake values, enough for the web preview and its simulated tunnel. */
+export const PREVIEW_SETTINGS: BuildSettings = fromList((entry) => entry.preview);
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '127.0.0.1';
@@ -55,35 +38,34 @@ export function checkHttpsUrl(name: string, value: string): string {
 }
 
 export function readBuildSettings(env: Env, release: boolean): BuildSettings {
-  const value = (key: keyof BuildSettings): string | undefined => {
-    const raw = env[ENV_NAMES[key]];
+  const given = (name: string): string | undefined => {
+    const raw = env[name];
     return raw === undefined || raw === '' ? undefined : raw;
   };
   if (release) {
-    const missing = REQUIRED_FOR_RELEASE.filter((key) => value(key) === undefined);
+    // A release of the phone app must not fall back on preview values for the tunnel profile.
+    const missing = BUILD_SETTING_LIST.filter(
+      (entry) => 'requiredForRelease' in entry && given(entry.env) === undefined,
+    );
     if (missing.length > 0) {
-      const names = missing.map((key) => ENV_NAMES[key]).join(', ');
+      const names = missing.map((entry) => entry.env).join(', ');
       throw new Error(`Release build is missing required settings: ${names}`);
     }
   }
-  const endpoint = value('trackerEndpoint');
-  const settings: BuildSettings = {
-    vpnServerAddress: value('vpnServerAddress') ?? PREVIEW_SETTINGS.vpnServerAddress,
-    vpnUserName: value('vpnUserName') ?? PREVIEW_SETTINGS.vpnUserName,
-    vpnPassword: value('vpnPassword') ?? PREVIEW_SETTINGS.vpnPassword,
-    trackerAndroidAppGuid: value('trackerAndroidAppGuid') ?? PREVIEW_SETTINGS.trackerAndroidAppGuid,
-    trackerIosAppGuid: value('trackerIosAppGuid') ?? PREVIEW_SETTINGS.trackerIosAppGuid,
-    attributionBaseUrl: checkHttpsUrl(
-      ENV_NAMES.attributionBaseUrl,
-      value('attributionBaseUrl') ?? PREVIEW_SETTINGS.attributionBaseUrl,
-    ),
-    feedbackAddress: value('feedbackAddress') ?? PREVIEW_SETTINGS.feedbackAddress,
-    iosStoreLink: value('iosStoreLink') ?? PREVIEW_SETTINGS.iosStoreLink,
-    androidStoreLink: value('androidStoreLink') ?? PREVIEW_SETTINGS.androidStoreLink,
-    trackerEndpoint:
-      endpoint === undefined ? '' : checkHttpsUrl(ENV_NAMES.trackerEndpoint, endpoint),
-  };
-  return settings;
+  return fromList((entry) => {
+    const value = given(entry.env) ?? entry.preview;
+    // An empty optional setting means "none", which needs no check.
+    if (value === '') return value;
+    if ('https' in entry) return checkHttpsUrl(entry.env, value);
+    if ('probeUrl' in entry) return checkProbeUrl(value);
+    if ('serverList' in entry) {
+      parseServerList(
+        value,
+        COUNTRY_ROWS.map(([code]) => code),
+      );
+    }
+    return value;
+  });
 }
 
 // A release of the phone app is marked by RELEASE_BUILD=1 or an EAS production profile.
@@ -108,6 +90,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#12213D',
     favicon: './assets/images/favicon.png',
   },
-  plugins: ['expo-font', 'expo-image', 'expo-mail-composer'],
+  plugins: ['expo-font', 'expo-image', 'expo-mail-composer', './modules/vpn-tunnel/app.plugin.js'],
   extra: { settings: readBuildSettings(process.env, release) },
 });

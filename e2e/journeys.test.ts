@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -14,11 +12,7 @@ import {
   timeText,
   waitForMainScreen,
 } from './support/journey';
-
-// The README's pictures are refreshed on request; ordinary runs keep theirs out of the tree.
-const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
-  ? resolve(__dirname, '..', 'docs', 'screenshots')
-  : resolve(__dirname, '..', '.e2e-tmp', 'screenshots');
+import { screenshot } from './support/screenshots';
 
 const COUNTRY_CODES = [
   'AU',
@@ -46,16 +40,11 @@ let app: AppUnderTest;
 
 before(async () => {
   app = await startApp();
-  mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
 after(async () => {
   await app.close();
 });
-
-function screenshot(page: Page, name: string) {
-  return page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
-}
 
 /** A strip of the effect left of the disc: particles and the swelling halo cross it, text never. */
 async function effectFrame(page: Page): Promise<Buffer> {

@@ -1,9 +1,7 @@
 import { createServer } from 'node:http';
 
+import { ATTRIBUTION_PORT } from './ports.mjs';
 import { listen, type RunningServer } from './static_server';
-
-/** The port the browser suite's build reports installs to (see scripts/run_e2e.mjs). */
-export const ATTRIBUTION_PORT = 47831;
 
 export interface AttributionServer extends RunningServer {
   /** Paths of every request received, in order. */

@@ -379,6 +379,16 @@ describe('links while the app runs', () => {
     expect(app.journal).toEqual(lines);
   });
 
+  it('stops listening through the function the sequence resolves to', async () => {
+    const { app } = await running();
+    const stop = await app.done;
+    stop();
+    expect(app.deepLinks.handlerCount).toBe(0);
+    app.deepLinks.emitLink({ link: LINK });
+    app.deepLinks.emitError({ message: 'bad link' });
+    expect(app.journal).toEqual([]);
+  });
+
   it('does not run the first-run step for a link arriving on a first run', async () => {
     const disk = new Map<string, string>();
     const app = await run({ disk, lookups: [{ link: null }] });

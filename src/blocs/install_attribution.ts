@@ -1,13 +1,15 @@
 import type { DeepLinks } from '../platform/deep_links/deep_links';
 import type { HttpClient } from '../platform/http/http';
-import { type Log, logFailure } from '../platform/log/log';
+import type { Log } from '../platform/log/log';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import type { Timers } from '../platform/time/timers';
+import { errorMessage } from '../utils/error_text';
+import { logFailure } from './log_failure';
 import { formatQueryParams, parseQueryParams, queryOf } from '../utils/query_params';
 
 export interface InstallAttributionServices {
   deepLinks: DeepLinks;
-  http: HttpClient;
+  http: Pick<HttpClient, 'get'>;
   log: Log;
   timers: Timers;
   attributionBaseUrl: string;
@@ -21,12 +23,13 @@ const CLICK_ID_KEY = 'clickId';
 
 /**
  * Finds the link the app was installed through, hands it to the first-run step, then listens for
- * links that arrive while the app runs. A failed lookup rejects and leaves no handlers behind.
+ * links that arrive while the app runs; resolves to the function that stops listening. A failed
+ * lookup rejects and leaves no handlers behind.
  */
 export async function initDeepLinks(
   services: InstallAttributionServices,
   prefs: PreferenceStore,
-): Promise<void> {
+): Promise<() => void> {
   const { deepLinks, log, timers } = services;
   let data = await deepLinks.getInitialLink();
   if (!data) {
@@ -34,7 +37,7 @@ export async function initDeepLinks(
     data = await deepLinks.getInitialLink();
   }
   logFailure(log, proceedInitialDeepLink(services, prefs, data?.link ?? null));
-  deepLinks.onLink(
+  return deepLinks.onLink(
     (arriving) => {
       if (arriving?.link != null) log('DEEP LINK CATCHED ' + arriving.link);
     },
@@ -97,15 +100,6 @@ async function reportInstall(
     log('Response status: ' + response.status);
     log('Response body: ' + (await response.text()));
   } catch (error) {
-    log('Error: ' + errorText(error));
+    log('Error: ' + errorMessage(error));
   }
-}
-
-/** The message alone reads best after "Error: "; anything without one is shown as it prints. */
-function errorText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return String(error);
 }

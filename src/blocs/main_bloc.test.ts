@@ -41,7 +41,7 @@ describe('MainBloc country', () => {
     const bloc = new MainBloc(services);
     const codes = collect<string>((next) => bloc.currentCountryCode.subscribe(next));
     expect(codes).toEqual([]);
-    expect(bloc.timeOnline.value).toBe(-1);
+    expect(collect<number>((next) => bloc.timeOnline.subscribe(next))).toEqual([-1]);
     await flushPromises();
     expect(codes).toEqual(['US']);
   });
@@ -163,7 +163,7 @@ describe('MainBloc tunnel on Android (state events)', () => {
   it.each([[7], ['2'], [null]])('ignores the invalid first answer %p', async (raw) => {
     const { bloc, times } = await android(raw);
     expect(times).toEqual([-1]);
-    expect(bloc.vpnState).toBe(0);
+    expect(bloc.isConnected).toBe(false);
   });
 });
 
@@ -204,36 +204,36 @@ describe('MainBloc tunnel elsewhere (polling)', () => {
     expect(services.log.lines).toEqual(['        -======= VpnState.connecting', 'connect']);
   });
 
-  it('counts exactly 50 polls after the one that saw connecting', async () => {
-    const { services, bloc } = await polling(1);
+  it('counts exactly 50 polls after the one that saw connecting, then sends no more', async () => {
+    const { services } = await polling(1);
     while (services.tunnel.count('connect') === 0) await services.clock.advance(0.2);
     expect(services.tunnel.count('getCurrentState')).toBe(51);
-    expect(bloc.connectingPolls).toBe(-1);
+    await services.clock.advance(20);
+    expect(services.tunnel.count('connect')).toBe(1);
   });
 
   it('rearms the re-send when connecting comes back after disconnected', async () => {
-    const { services, bloc } = await polling(1);
+    const { services } = await polling(1);
     await services.clock.advance(20);
-    expect(bloc.connectingPolls).toBe(-1);
+    expect(services.tunnel.count('connect')).toBe(1);
     services.tunnel.answerState = 0;
     await services.clock.advance(1);
     services.tunnel.answerState = 1;
     await services.clock.advance(1);
-    expect(bloc.connectingPolls).toBeGreaterThanOrEqual(0);
     await services.clock.advance(20);
     expect(services.tunnel.count('connect')).toBe(2);
   });
 
-  it('leaves the counter where it was on genericError, and disarms it on connected', async () => {
-    const { services, bloc } = await polling(1);
-    await services.clock.advance(2);
-    const counted = bloc.connectingPolls;
+  it('counts the 50 polls afresh when connecting comes back after genericError', async () => {
+    const { services } = await polling(1);
+    await services.clock.advance(6); // about 30 polls in connecting
     services.tunnel.answerState = 4;
     await services.clock.advance(2);
-    expect(bloc.connectingPolls).toBe(counted);
-    services.tunnel.answerState = 2;
-    await services.clock.advance(1);
-    expect(bloc.connectingPolls).toBe(-1);
+    services.tunnel.answerState = 1;
+    await services.clock.advance(6);
+    expect(services.tunnel.count('connect')).toBe(0);
+    await services.clock.advance(6);
+    expect(services.tunnel.count('connect')).toBe(1);
   });
 
   it.each([[7], [-1], [2.5], ['2'], [null], [undefined]])(
@@ -241,7 +241,7 @@ describe('MainBloc tunnel elsewhere (polling)', () => {
     async (raw) => {
       const { services, bloc, times } = await polling(raw);
       await services.clock.advance(2);
-      expect(bloc.vpnState).toBe(0);
+      expect(bloc.isConnected).toBe(false);
       services.tunnel.answerState = 2;
       await services.clock.advance(2);
       expect(bloc.isConnected).toBe(true);
@@ -339,6 +339,19 @@ describe('MainBloc session', () => {
     expect(times).toEqual([0]);
     expect(services.clock.pendingCount).toBe(0);
     expect(services.tunnel.listenerCount).toBe(0);
+  });
+
+  it.each<[string, number]>([
+    ['once they are in place', 0],
+    ['while the second lookup is still to come', 3000],
+  ])('lets go of the deep-link handlers on dispose %s', async (_, lookupsLeftMs) => {
+    const services = createFakeServices();
+    const bloc = await startedBloc(services);
+    await services.clock.advance(3000 - lookupsLeftMs);
+    bloc.dispose();
+    await services.clock.advance(lookupsLeftMs);
+    expect(services.deepLinks.lookups).toBe(2);
+    expect(services.deepLinks.handlerCount).toBe(0);
   });
 
   it('stops polling on dispose', async () => {

@@ -1,15 +1,15 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
-import { MainBloc } from './main_bloc';
+import type { MainBloc } from './main_bloc';
 
 const MainBlocContext = createContext<MainBloc | null>(null);
 
 /** Creates the one MainBloc before its children first render, and disposes it when it goes. */
 export function MainBlocProvider({
-  create = () => new MainBloc(),
+  create,
   children,
 }: {
-  create?: () => MainBloc;
+  create: () => MainBloc;
   children: ReactNode;
 }) {
   const [bloc] = useState(create);

@@ -5,12 +5,16 @@ import type { HttpClient } from '../platform/http/http';
 import type { Log } from '../platform/log/log';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { RouteManager } from '../platform/route_manager/route_manager';
+import type { ShareSheet } from '../platform/share/share_sheet';
 import type { Clock } from '../platform/time/clock';
 import type { Timers } from '../platform/time/timers';
 import type { Tracker } from '../platform/tracker/tracker';
 import type { TunnelService } from '../platform/tunnel/tunnel_service';
 
-/** Everything outside the bloc's own logic, handed over at construction. */
+/**
+ * Everything outside the bloc's own logic, handed over whole at construction: the app's entry
+ * wires the real ones, tests their fakes.
+ */
 export interface MainBlocServices {
   preferences: Preferences;
   tracker: Tracker;
@@ -23,4 +27,7 @@ export interface MainBlocServices {
   clock: Clock;
   timers: Timers;
   settings: BuildSettings;
+  shareSheet: ShareSheet;
+  /** The background of the bloc's snackbars, a colour string read from the installed theme. */
+  snackbarColor: () => string;
 }

@@ -7,9 +7,10 @@ export enum VpnState {
   genericError = 4,
 }
 
-/** Turns a raw code from the tunnel service into a state; anything but an integer 0–4 is refused. */
+/** Turns a raw code from the tunnel service into a state; anything but one of the codes is refused. */
 export function parseVpnState(raw: unknown): VpnState {
-  if (typeof raw === 'number' && Number.isInteger(raw) && raw >= 0 && raw <= 4) {
+  // A numeric enum maps its codes back to names, so this holds exactly the codes above.
+  if (typeof raw === 'number' && Number.isInteger(raw) && VpnState[raw] !== undefined) {
     return raw as VpnState;
   }
   throw new Error(`Invalid VPN state code: ${describeRaw(raw)}`);

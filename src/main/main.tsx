@@ -1,21 +1,84 @@
 import { registerRootComponent } from 'expo';
 
+import { MainBloc } from '../blocs/main_bloc';
 import { MainBlocProvider } from '../blocs/main_bloc_provider';
+import type { MainBlocServices } from '../blocs/main_bloc_services';
+import { type ViewServices, ViewServicesProvider } from '../blocs/view_services';
+import { readSettings } from '../platform/config/settings';
+import { expoDeepLinks } from '../platform/deep_links/expo_deep_links';
+import { systemDevice } from '../platform/device/device';
+import { displayFrames } from '../platform/frames/frame_loop';
+import { fetchHttp } from '../platform/http/fetch_http';
+import { consoleLog } from '../platform/log/console_log';
+import { expoMailComposer } from '../platform/mail/expo_mail_composer';
+import { asyncStoragePreferences } from '../platform/preferences/async_storage_preferences';
+import { NavigationRouteManager } from '../platform/route_manager/navigation_route_manager';
+import { SnackbarStore } from '../platform/route_manager/snackbar_store';
+import { systemShareSheet } from '../platform/share/system_share_sheet';
+import { systemClock } from '../platform/time/clock';
+import { seededRandom } from '../platform/time/random';
+import { createSessionClock } from '../platform/time/session_clock';
+import { systemTimers } from '../platform/time/timers';
+import { HttpTracker } from '../platform/tracker/http_tracker';
+import { createSystemTunnel } from '../platform/tunnel/system_tunnel';
 import { useAppFonts } from '../ui/hooks/use_app_fonts';
-import { UiThemeController } from '../ui/ui_theme';
+import { argb } from '../ui/theme/argb';
+import { UiTheme, UiThemeController } from '../ui/ui_theme';
 import { MyApp } from './my_app';
 
-function Root() {
-  // Fonts load in the background; nothing waits for them, the splash timer included.
-  useAppFonts();
-  return (
-    <MainBlocProvider>
-      <MyApp />
-    </MainBlocProvider>
-  );
+/** The one place where the real adapters are made and handed to the bloc and the views. */
+function wireServices(): { bloc: MainBlocServices; views: ViewServices } {
+  const settings = readSettings();
+  const snackbars = new SnackbarStore(systemTimers);
+  const routeManager = new NavigationRouteManager(snackbars);
+  const bloc: MainBlocServices = {
+    preferences: asyncStoragePreferences,
+    tracker: new HttpTracker(settings.trackerEndpoint, systemDevice.isAndroid),
+    log: consoleLog,
+    routeManager,
+    device: systemDevice,
+    tunnel: createSystemTunnel(),
+    deepLinks: expoDeepLinks,
+    http: fetchHttp,
+    clock: createSessionClock(),
+    timers: systemTimers,
+    settings,
+    shareSheet: systemShareSheet,
+    snackbarColor: () => argb(UiTheme.current.darkBackgroundColor),
+  };
+  const views: ViewServices = {
+    frames: displayFrames,
+    clock: systemClock,
+    timers: systemTimers,
+    random: () => seededRandom(systemClock.nowMs()),
+    snackbars: snackbars.snackbar,
+    navigation: { container: routeManager.navigationRef, onReady: routeManager.onReady },
+    log: consoleLog,
+    feedback: {
+      mail: expoMailComposer,
+      routeManager,
+      log: consoleLog,
+      feedbackAddress: settings.feedbackAddress,
+    },
+  };
+  return { bloc, views };
 }
 
 export function main(): void {
   new UiThemeController().changeTheme();
+  const services = wireServices();
+
+  function Root() {
+    // Fonts load in the background; nothing waits for them, the splash timer included.
+    useAppFonts();
+    return (
+      <ViewServicesProvider services={services.views}>
+        <MainBlocProvider create={() => new MainBloc(services.bloc)}>
+          <MyApp />
+        </MainBlocProvider>
+      </ViewServicesProvider>
+    );
+  }
+
   registerRootComponent(Root);
 }

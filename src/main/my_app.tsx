@@ -1,35 +1,46 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  navigationRef,
-  onNavigationReady,
-} from '../platform/route_manager/navigation_route_manager';
+import { useMainBloc } from '../blocs/main_bloc_provider';
+import { useViewServices } from '../blocs/view_services';
+import { ErrorBoundary } from '../ui/error_boundary/error_boundary';
 import { SnackbarView } from '../ui/snackbar/snackbar_view';
+import { describeError } from '../utils/error_text';
 import { UiTheme } from '../ui/ui_theme';
+import { AppColumn } from './app_column';
 import { navigationTheme } from './navigation_theme';
 import { RootNavigator } from './root_navigator';
 
-/** The application shell: dark theme, fade by default, the splash first. */
+/** The application shell: dark theme, fade by default, the splash first, in the app's column. */
 export function MyApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
   const theme = UiTheme.current;
+  const bloc = useMainBloc();
+  const { navigation, log } = useViewServices();
+  const { container, onReady } = navigation;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme(theme)}
-          onReady={onNavigationReady}
-          documentTitle={{ formatter: () => 'VPN App' }}
-        >
-          <RootNavigator />
-        </NavigationContainer>
-        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-          <SnackbarView />
-        </View>
+        <AppColumn>
+          <ErrorBoundary
+            onError={(error) => log(describeError(error))}
+            // The navigator starts again at the splash; the bloc then takes it to the main screen.
+            onRecovered={() => bloc.gotoMainScreen()}
+          >
+            <NavigationContainer
+              ref={container}
+              theme={navigationTheme(theme)}
+              onReady={onReady}
+              documentTitle={{ formatter: () => 'VPN App' }}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+            {/* Over the screens only while a snackbar shows, so nothing covers them otherwise. */}
+            <SnackbarView />
+          </ErrorBoundary>
+        </AppColumn>
         <StatusBar style="light" />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -2,12 +2,13 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { useMainBloc } from '../blocs/main_bloc_provider';
-import type { RootStackParamList } from '../platform/route_manager/root_routes';
+import type { RootStackParamList, Transition } from '../blocs/view_services';
 import { ContactUsScreen } from '../screens/contact_us_screen/contact_us_screen';
 import { CountrySelectScreen } from '../screens/country_select_screen/country_select_screen';
 import { MainScreen } from '../screens/main_screen/main_screen';
-import { MyDrawer } from '../screens/main_screen/my_drawer';
+import { menuWidth, MyDrawer } from '../screens/main_screen/my_drawer';
 import { SplashScreen2 } from '../screens/splash/splash_screen_2';
+import { useAppearance } from '../ui/appearance/appearance';
 import { transitionOptions } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -19,10 +20,16 @@ function SplashRoute() {
 
 /** The main screen sits in the side-menu page; the menu's open state is part of the history. */
 function MainRoute() {
+  // The panel is exactly as wide as the menu it holds, and follows the app's width.
+  const { width } = useAppearance();
   return (
     <Drawer.Navigator
       drawerContent={() => <MyDrawer />}
-      screenOptions={{ headerShown: false, drawerType: 'front' }}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        drawerStyle: { width: menuWidth(width) },
+      }}
     >
       <Drawer.Screen name="MainScreen" component={MainScreen} />
     </Drawer.Navigator>
@@ -31,7 +38,7 @@ function MainRoute() {
 
 function CountrySelectRoute() {
   const bloc = useMainBloc();
-  return <CountrySelectScreen bloc={bloc} onSelected={() => bloc.services.routeManager.pop()} />;
+  return <CountrySelectScreen bloc={bloc} onSelected={() => bloc.goBack()} />;
 }
 
 export function RootNavigator() {
@@ -40,7 +47,11 @@ export function RootNavigator() {
       initialRouteName="Splash"
       screenOptions={({ route }) => ({
         headerShown: false,
-        ...transitionOptions((route.params as { transition?: never } | undefined)?.transition),
+        // No screen has a header; without a height of 0 the navigator's empty header layer, of
+        // the default height, would still lie over the top of every screen.
+        headerStyle: { height: 0 },
+        // Only pushed screens take params, and their one param is the transition.
+        ...transitionOptions((route.params as { transition?: Transition } | undefined)?.transition),
       })}
     >
       <Stack.Screen name="Splash" component={SplashRoute} />

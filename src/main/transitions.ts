@@ -5,7 +5,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
-import type { Transition } from '../platform/route_manager/route_manager';
+import type { Transition } from '../blocs/view_services';
 
 function forRightToLeftWithFade({
   current: { progress },

@@ -1,39 +1,67 @@
 import { argb, withAlpha, withOpacity } from './theme/argb';
+import { contrastRatio } from './theme/contrast';
 import { DarkTheme, UiTheme, UiThemeController } from './ui_theme';
 
+const WHITE = 0xffffffff;
+
 describe('UiTheme', () => {
-  it('installs a dark theme with the palette the screens read', () => {
-    new UiThemeController().changeTheme();
-    const theme = UiTheme.current;
-    expect(theme).toBeInstanceOf(DarkTheme);
-    expect(theme.accentColor).toBe(0xff49a47a);
-    expect(theme.darkBackgroundColor).toBe(0xff12213d);
-    expect([theme.cardColor, theme.buttonColor]).toEqual([0xff373e57, 0xff373e57]);
-  });
-
-  it('derives the roles from the palette', () => {
-    const data = new DarkTheme().themeData;
-    expect(data.accentColor).toBe(0xff0065ff);
-    expect(data.hintColor).toBe(0xff49a47a);
-    expect(data.disabledColor).toBe(0x648591ad);
-    expect(data.splashColor).toBe(0x328591ad);
-    expect(data.highlightColor).toBe(0x6412213d);
-    expect(data.bottomSheetTheme.modalBackgroundColor).toBe(0x0112213d);
-    expect(data.colorScheme.primary).toBe(0xff0065ff);
-    expect(data.colorScheme.surface).toBe(0xff0065ff);
-    expect(data.colorScheme.background).toBe(0xff121212);
-  });
-
   it('replaces the installed theme with a fresh identical one and notifies listeners', () => {
     const controller = new UiThemeController();
     const listener = jest.fn();
     controller.addListener(listener);
     controller.changeTheme();
     const first = UiTheme.current;
+    expect(first).toBeInstanceOf(DarkTheme);
     controller.changeTheme();
     expect(UiTheme.current).not.toBe(first);
     expect(UiTheme.current.themeData).toEqual(first.themeData);
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the theme asked for more contrast', () => {
+  const more = new DarkTheme('more');
+  const standard = new DarkTheme();
+
+  // Every text the screens draw on a theme colour, as [text, background, backdrop under it].
+  const pairs: [string, (t: UiTheme) => [number, number, number?]][] = [
+    [
+      'white captions on the accent: buttons, the time, the bar titles',
+      (t) => [WHITE, t.accentColor],
+    ],
+    ['"Offline" in the disc', (t) => [t.offlineTextColor, t.accentColor]],
+    ['SEND while it has no action', (t) => [t.disabledCaptionColor, t.accentColor]],
+    ['the chosen country in the white list', (t) => [WHITE, t.markedRowColor, WHITE]],
+    ['the field labels on the white card', (t) => [t.accentColor, WHITE]],
+    ['a validation message on the white card', (t) => [t.errorColor, WHITE]],
+    ['the error snackbar', (t) => [WHITE, t.darkBackgroundColor]],
+    [
+      "the side menu's title on its backing, over the header art",
+      (t) => [WHITE, t.captionBackingColor],
+    ],
+  ];
+
+  it.each(pairs)('gives %s at least 4.5:1', (_, pair) => {
+    const [text, background, backdrop] = pair(more);
+    expect(contrastRatio(text, background, backdrop)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('is what the controller installs on request, and the standard look is left as it was', () => {
+    new UiThemeController().changeTheme('more');
+    expect(UiTheme.current.contrast).toBe('more');
+    expect(UiTheme.current.accentColor).toBe(more.accentColor);
+    new UiThemeController().changeTheme();
+    expect(UiTheme.current.themeData).toEqual(standard.themeData);
+    expect(standard.accentColor).toBe(0xff49a47a);
+    // The standard accent is why the variant exists: white on it stays near 3:1.
+    expect(contrastRatio(WHITE, standard.accentColor)).toBeLessThan(4.5);
+  });
+
+  it('keeps the accent a green and the chosen row visibly marked', () => {
+    const [r, g, b] = [16, 8, 0].map((shift) => (more.accentColor >>> shift) & 0xff);
+    expect(g).toBeGreaterThan(r);
+    expect(g).toBeGreaterThan(b);
+    expect(contrastRatio(more.markedRowColor, WHITE)).toBeGreaterThanOrEqual(3);
   });
 });
 

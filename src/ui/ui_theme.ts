@@ -1,4 +1,10 @@
 import { withAlpha } from './theme/argb';
+import {
+  type Contrast,
+  type ContrastColors,
+  moreContrastColors,
+  STANDARD_COLORS,
+} from './theme/contrast_variant';
 import type { TextStyleData, ThemeData } from './theme/theme_data';
 
 const WHITE = 0xffffffff;
@@ -50,9 +56,18 @@ export class UiTheme {
   readonly navyGreyColor: number;
   readonly roseColor: number;
   readonly accentColor: number;
+  // Beyond the palette: colours the screens draw text with that must follow the contrast asked for.
+  readonly offlineTextColor: number;
+  readonly disabledCaptionColor: number;
+  readonly markedRowColor: number;
+  readonly errorColor: number;
+  readonly captionBackingColor: number;
+  readonly contrast: Contrast;
   readonly themeData: ThemeData;
 
-  constructor() {
+  constructor(contrast: Contrast = 'standard') {
+    const colors: ContrastColors =
+      contrast === 'more' ? moreContrastColors(STANDARD_COLORS) : STANDARD_COLORS;
     this.goldColor = 0xffd29f25;
     this.darkBackgroundColor = 0xff12213d;
     this.primaryColor = 0xff0065ff;
@@ -79,7 +94,13 @@ export class UiTheme {
     this.indigoGreyColor = 0xff455178;
     this.navyGreyColor = 0xff39446a;
     this.roseColor = 0xffcc4e81;
-    this.accentColor = 0xff49a47a;
+    this.accentColor = colors.accentColor;
+    this.offlineTextColor = colors.offlineTextColor;
+    this.disabledCaptionColor = colors.disabledCaptionColor;
+    this.markedRowColor = colors.markedRowColor;
+    this.errorColor = colors.errorColor;
+    this.captionBackingColor = colors.captionBackingColor;
+    this.contrast = contrast;
     this.themeData = this._createThemeData();
   }
 
@@ -159,7 +180,7 @@ export class UiTheme {
 
 export class DarkTheme extends UiTheme {}
 
-/** A change notifier whose one change is installing the dark theme. */
+/** A change notifier whose one change is installing the dark theme, in the contrast asked for. */
 export class UiThemeController {
   private readonly listeners = new Set<() => void>();
 
@@ -171,8 +192,8 @@ export class UiThemeController {
     this.listeners.delete(listener);
   }
 
-  changeTheme(): void {
-    UiTheme._current = new DarkTheme();
+  changeTheme(contrast: Contrast = 'standard'): void {
+    UiTheme._current = new DarkTheme(contrast);
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -5,10 +5,11 @@ export interface ScreenDescription {
   padding: { top: number; right: number; bottom: number; left: number };
 }
 
-const DESIGN_WIDTH = 411;
-const DESIGN_HEIGHT = 792;
+/** The reference phone the screens are drawn for. */
+export const DESIGN_WIDTH = 411;
+export const DESIGN_HEIGHT = 792;
 
-/** One scale factor for every design size, measured on the splash and fixed afterwards. */
+/** One scale factor for every design size, measured again whenever the app's area changes. */
 export class SizeConfig {
   static _mediaQueryData: ScreenDescription | undefined;
   static screenWidth: number;

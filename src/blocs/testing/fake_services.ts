@@ -4,6 +4,7 @@ import { FakeHttp } from '../../platform/http/fake_http';
 import { createFakeLog, type FakeLog } from '../../platform/log/fake_log';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { FakeRouteManager } from '../../platform/route_manager/fake_route_manager';
+import { FakeShareSheet } from '../../platform/share/fake_share_sheet';
 import { FakeTime } from '../../platform/time/fake_time';
 import { FakeTracker } from '../../platform/tracker/fake_tracker';
 import { FakeTunnel } from '../../platform/tunnel/fake_tunnel';
@@ -13,6 +14,8 @@ export const TEST_SETTINGS: BuildSettings = {
   vpnServerAddress: 'vpn.test.invalid',
   vpnUserName: 'vpnuser',
   vpnPassword: 'Secr3t!pw9',
+  vpnServers: '',
+  latencyProbeUrl: '',
   trackerAndroidAppGuid: 'android-guid',
   trackerIosAppGuid: 'ios-guid',
   attributionBaseUrl: 'https://attribution.test.invalid',
@@ -32,6 +35,7 @@ export interface FakeServices extends MainBlocServices {
   http: FakeHttp;
   clock: FakeTime;
   timers: FakeTime;
+  shareSheet: FakeShareSheet;
   android: boolean;
 }
 
@@ -49,6 +53,9 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     clock: time,
     timers: time,
     settings: TEST_SETTINGS,
+    shareSheet: new FakeShareSheet(),
+    // The dark theme's background, as the app's entry takes it from the installed theme.
+    snackbarColor: () => '#12213d',
     android: false,
     device: { isAndroid: () => services.android },
     ...overrides,

@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { PREVIEW_SETTINGS, readBuildSettings } from '../../../app.config';
+import { BUILD_SETTING_LIST, RELEASE_FLAG } from './build_setting_list';
 
 describe('build settings', () => {
   it('falls back on clearly fake preview values when nothing is set', () => {
@@ -43,5 +47,11 @@ describe('build settings', () => {
     const read = () => readBuildSettings({ ATTRIBUTION_BASE_URL: url }, false);
     if (ok) expect(read().attributionBaseUrl).toBe(url);
     else expect(read).toThrow('ATTRIBUTION_BASE_URL');
+  });
+
+  it('has .env.example list every variable, in the same order, and nothing else', () => {
+    const example = readFileSync(join(__dirname, '..', '..', '..', '.env.example'), 'utf8');
+    const names = [...example.matchAll(/^([A-Z][A-Z0-9_]*)=/gm)].map((match) => match[1]);
+    expect(names).toEqual([...BUILD_SETTING_LIST.map((setting) => setting.env), RELEASE_FLAG]);
   });
 });

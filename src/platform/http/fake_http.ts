@@ -7,8 +7,17 @@ export type FakeHttpAnswer =
   | { failure: Error }
   | { hang: true };
 
+/** A round trip the fake holds until the test answers or fails it, whatever its signal says. */
+export interface HeldRoundTrip {
+  url: string;
+  signal: AbortSignal;
+  answer(): void;
+  fail(error?: Error): void;
+}
+
 export class FakeHttp implements HttpClient {
   readonly urls: string[] = [];
+  readonly roundTrips: HeldRoundTrip[] = [];
 
   constructor(public answer: FakeHttpAnswer = { status: 200, body: '' }) {}
 
@@ -22,5 +31,12 @@ export class FakeHttp implements HttpClient {
         ? () => Promise.reject(answer.bodyFailure)
         : () => Promise.resolve(answer.body);
     return Promise.resolve({ status: answer.status, text });
+  }
+
+  roundTrip(url: string, signal: AbortSignal): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const fail = (error = new Error('No answer')) => reject(error);
+      this.roundTrips.push({ url, signal, answer: resolve, fail });
+    });
   }
 }

@@ -6,4 +6,9 @@ export interface HttpResponse {
 
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
+  /**
+   * One bare GET whose answer only counts as having arrived, whatever it is: no cookies, nothing
+   * cached. Rejects when nothing answers; aborting the signal abandons it.
+   */
+  roundTrip(url: string, signal: AbortSignal): Promise<void>;
 }

@@ -1,38 +1,54 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  StackActions,
+} from '@react-navigation/native';
 
-import type { RootStackParamList } from './root_routes';
-import type { RouteManager, RouteName, SnackbarHandle, SnackbarRequest } from './route_manager';
-import { snackbarStore } from './snackbar_store';
+import type {
+  RootStackParamList,
+  RouteManager,
+  RouteName,
+  SnackbarHandle,
+  SnackbarRequest,
+  Transition,
+} from './route_manager';
+import type { SnackbarStore } from './snackbar_store';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** The route manager over React Navigation; the shell hands its container `navigationRef` and `onReady`. */
+export class NavigationRouteManager implements RouteManager {
+  readonly navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> =
+    createNavigationContainerRef<RootStackParamList>();
+  // Requests made before the container is ready are kept and run once it is.
+  private readonly waiting: (() => void)[] = [];
 
-// Requests made before the container is ready are kept and run once it is.
-const waiting: (() => void)[] = [];
+  constructor(private readonly snackbars: SnackbarStore) {}
 
-function whenReady(action: () => void): void {
-  if (navigationRef.isReady()) action();
-  else waiting.push(action);
-}
+  /** For the navigation container's onReady. */
+  readonly onReady = (): void => {
+    while (this.waiting.length > 0) this.waiting.shift()?.();
+  };
 
-/** Called by the navigation container's onReady. */
-export function onNavigationReady(): void {
-  while (waiting.length > 0) waiting.shift()?.();
-}
-
-export const navigationRouteManager: RouteManager = {
   replace(route: RouteName): void {
-    whenReady(() => navigationRef.dispatch(StackActions.replace(route)));
-  },
-  push(route, transition = 'default'): void {
-    whenReady(() => navigationRef.dispatch(StackActions.push(route, { transition })));
-  },
+    this.whenReady(() => this.navigationRef.dispatch(StackActions.replace(route)));
+  }
+
+  push(route: RouteName, transition: Transition = 'default'): void {
+    this.whenReady(() => this.navigationRef.dispatch(StackActions.push(route, { transition })));
+  }
+
   pop(): void {
     // The focused navigator takes the back action, so an open side menu closes first.
-    whenReady(() => {
-      if (navigationRef.canGoBack()) navigationRef.goBack();
+    this.whenReady(() => {
+      if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
     });
-  },
+  }
+
   showSnackbar(request: SnackbarRequest): SnackbarHandle {
-    return snackbarStore.show(request);
-  },
-};
+    return this.snackbars.show(request);
+  }
+
+  private whenReady(action: () => void): void {
+    if (this.navigationRef.isReady()) action();
+    else this.waiting.push(action);
+  }
+}

@@ -1,6 +1,14 @@
 export type Transition = 'default' | 'rightToLeftWithFade';
 
-export type RouteName = 'Splash' | 'Main' | 'CountrySelect' | 'ContactUs';
+/** Every screen of the root stack; a pushed screen may name its transition. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Main: undefined;
+  CountrySelect: { transition?: Transition } | undefined;
+  ContactUs: { transition?: Transition } | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
 
 export interface SnackbarRequest {
   title: string;

@@ -1,7 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 
 import type { Timers } from '../time/timers';
-import { systemTimers } from '../time/timers';
 import type { SnackbarHandle, SnackbarRequest } from './route_manager';
 
 export interface ShownSnackbar extends SnackbarRequest {
@@ -14,14 +13,12 @@ export const SNACKBAR_DURATION_MS = 4000;
 /** One snackbar at a time: a new one replaces the one on screen, as on the phone. */
 export class SnackbarStore {
   private readonly current = new BehaviorSubject<ShownSnackbar | null>(null);
+  /** The snackbar on screen, or null; replays the latest to a new listener. */
+  readonly snackbar: Observable<ShownSnackbar | null> = this.current.asObservable();
   private nextId = 1;
   private hideTimer: unknown;
 
-  constructor(private readonly timers: Timers = systemTimers) {}
-
-  get snackbar(): Observable<ShownSnackbar | null> {
-    return this.current;
-  }
+  constructor(private readonly timers: Timers) {}
 
   show(request: SnackbarRequest): SnackbarHandle {
     const shown = { ...request, id: this.nextId++ };
@@ -39,5 +36,3 @@ export class SnackbarStore {
     this.current.next(null);
   }
 }
-
-export const snackbarStore = new SnackbarStore();

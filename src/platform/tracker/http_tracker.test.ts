@@ -29,14 +29,35 @@ describe('HttpTracker', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('keeps its failures to itself', async () => {
-    const failing = new HttpTracker(
+  it('takes the failure of a post, so no rejection is left unhandled', () => {
+    let taken = false;
+    // Promise.prototype.catch goes through then(), so this sees every way of taking a failure.
+    class WatchedPromise<T> extends Promise<T> {
+      override then<A = T, B = never>(
+        onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+        onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+      ): Promise<A | B> {
+        if (onRejected) taken = true;
+        return super.then(onFulfilled, onRejected);
+      }
+    }
+    const failed = WatchedPromise.reject(new Error('offline'));
+    const tracker = new HttpTracker(
       'https://events.test/e',
       () => true,
       Date.now,
-      () => Promise.reject(new Error('offline')),
+      () => failed,
     );
-    const throwing = new HttpTracker(
+    tracker.configure(CONFIG);
+    tracker.sendEvent('Connect');
+    const takenByTracker = taken;
+    // Taken here too, so that a failing run reports its assertion, not a crash.
+    failed.catch(() => {});
+    expect(takenByTracker).toBe(true);
+  });
+
+  it('keeps a post that throws at once to itself', () => {
+    const tracker = new HttpTracker(
       'https://events.test/e',
       () => true,
       Date.now,
@@ -44,10 +65,7 @@ describe('HttpTracker', () => {
         throw new Error('no fetch');
       },
     );
-    for (const tracker of [failing, throwing]) {
-      tracker.configure(CONFIG);
-      expect(() => tracker.sendEvent('Connect')).not.toThrow();
-    }
-    await Promise.resolve();
+    tracker.configure(CONFIG);
+    expect(() => tracker.sendEvent('Connect')).not.toThrow();
   });
 });

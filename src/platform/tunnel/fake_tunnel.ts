@@ -5,11 +5,13 @@ type Method = 'prepare' | 'connect' | 'disconnect' | 'getCurrentState';
 interface PendingAnswer {
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+  answered: boolean;
 }
 
 /**
  * Answers exactly what a test scripts: `answerState` sets what getCurrentState answers (any raw
- * value, invalid ones included), `hang` holds answers until `releaseHung`, `fail` rejects.
+ * value, invalid ones included), `hang` holds answers until `answerHung` or `releaseHung`, `fail`
+ * rejects.
  */
 export class FakeTunnel implements TunnelService {
   calls: { method: Method; profile?: VpnProfile }[] = [];
@@ -49,18 +51,30 @@ export class FakeTunnel implements TunnelService {
   }
 
   get hungCount(): number {
-    return this.hung.length;
+    return this.hung.filter((pending) => !pending.answered).length;
   }
 
   count(method: Method): number {
     return this.calls.filter((c) => c.method === method).length;
   }
 
-  /** Answers every held request with the current `answerState`. */
+  /** Answers every request still held with the current `answerState`. */
   releaseHung(): void {
-    const hung = this.hung;
-    this.hung = [];
-    for (const pending of hung) pending.resolve(this.answerState);
+    for (let position = 0; position < this.hung.length; position++) {
+      if (!this.hung[position]?.answered) this.answerHung(position, this.answerState);
+    }
+  }
+
+  /**
+   * Answers one held request, counted from 0 in the order they were held, in any order and at any
+   * time: with `raw`, or by failing when `raw` is an Error.
+   */
+  answerHung(position: number, raw: unknown): void {
+    const pending = this.hung[position];
+    if (!pending || pending.answered) throw new Error(`No held request at ${position}`);
+    pending.answered = true;
+    if (raw instanceof Error) pending.reject(raw);
+    else pending.resolve(raw);
   }
 
   private request(method: Method, answer: unknown, profile?: VpnProfile): Promise<unknown> {
@@ -68,7 +82,7 @@ export class FakeTunnel implements TunnelService {
     const failure = this.fail[method];
     if (failure) return Promise.reject(failure);
     if (this.hang && method === 'getCurrentState') {
-      return new Promise((resolve, reject) => this.hung.push({ resolve, reject }));
+      return new Promise((resolve, reject) => this.hung.push({ resolve, reject, answered: false }));
     }
     return Promise.resolve(answer);
   }

@@ -28,6 +28,7 @@ describe('native tunnel face', () => {
         listeners.push(listener);
         return { remove };
       }),
+      bootTimeMs: jest.fn(),
     };
     const tunnel = createNativeTunnel(module);
     await tunnel.connect({ password: 'p', username: 'u', server: 's', name: 'n' });
@@ -56,6 +57,7 @@ describe('native tunnel face', () => {
       disconnect: jest.fn(),
       getCurrentState: jest.fn(),
       addListener: jest.fn(),
+      bootTimeMs: jest.fn(),
     };
     await expect(createNativeTunnel(module).prepare()).rejects.toThrow('boom');
   });

@@ -3,7 +3,7 @@ import { requireOptionalNativeModule } from 'expo';
 import type { TunnelService, VpnProfile } from './tunnel_service';
 
 /** The native module's JavaScript face; see README.md beside this file for what it must do. */
-interface VpnTunnelModule {
+export interface VpnTunnelModule {
   prepare(): Promise<boolean>;
   connect(profile: VpnProfile): Promise<void>;
   disconnect(): Promise<void>;
@@ -12,12 +12,19 @@ interface VpnTunnelModule {
     event: 'stateChanged',
     listener: (event: { state: unknown }) => void,
   ): { remove(): void };
+  /** Milliseconds since boot, sleep included; synchronous, so a clock can read it on every tick. */
+  bootTimeMs(): number;
 }
 
 export const MISSING_MODULE_MESSAGE = 'VPN tunnel module is not available in this build';
 
+/** The module of this build, or null where it is not linked (Expo Go, the web). */
+export function loadVpnTunnelModule(): VpnTunnelModule | null {
+  return requireOptionalNativeModule<VpnTunnelModule>('VpnTunnel');
+}
+
 export function createNativeTunnel(
-  module: VpnTunnelModule | null = requireOptionalNativeModule<VpnTunnelModule>('VpnTunnel'),
+  module: VpnTunnelModule | null = loadVpnTunnelModule(),
 ): TunnelService {
   const missing = () => Promise.reject(new Error(MISSING_MODULE_MESSAGE));
   if (!module) {

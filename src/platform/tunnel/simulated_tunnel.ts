@@ -1,3 +1,4 @@
+import { VpnState } from '../../blocs/vpn_state';
 import { systemTimers, type Timers } from '../time/timers';
 import type { TunnelService, VpnProfile } from './tunnel_service';
 
@@ -12,13 +13,6 @@ export const SIMULATED_TUNNEL_MODES: readonly SimulatedTunnelMode[] = [
   'up',
 ];
 
-// Integer state codes, as a real tunnel service sends them.
-const DISCONNECTED = 0;
-const CONNECTING = 1;
-const CONNECTED = 2;
-const DISCONNECTING = 3;
-const GENERIC_ERROR = 4;
-
 const CONNECT_MS = 1000;
 const SLOW_CONNECT_MS = 4000;
 const DISCONNECT_MS = 300;
@@ -29,7 +23,7 @@ const ERROR_TO_DISCONNECTED_MS = 200;
  * reports them both as events and through getCurrentState, so the real bloc drives it unchanged.
  */
 export class SimulatedTunnel implements TunnelService {
-  private state: number;
+  private state: VpnState;
   private readonly listeners = new Set<(raw: unknown) => void>();
   private pending: unknown[] = [];
 
@@ -37,7 +31,7 @@ export class SimulatedTunnel implements TunnelService {
     private readonly mode: SimulatedTunnelMode = 'ok',
     private readonly timers: Timers = systemTimers,
   ) {
-    this.state = mode === 'up' ? CONNECTED : DISCONNECTED;
+    this.state = mode === 'up' ? VpnState.connected : VpnState.disconnected;
   }
 
   prepare(): Promise<unknown> {
@@ -46,26 +40,28 @@ export class SimulatedTunnel implements TunnelService {
 
   connect(profile: VpnProfile): Promise<unknown> {
     return this.answer(() => {
-      if (this.state === CONNECTED || this.state === CONNECTING) return;
+      if (this.state === VpnState.connected || this.state === VpnState.connecting) return;
       this.cancelPending();
-      this.move(CONNECTING);
+      this.move(VpnState.connecting);
       if (this.mode === 'fail' || profile.server.trim() === '') {
         this.after(CONNECT_MS, () => {
-          this.move(GENERIC_ERROR);
-          this.after(ERROR_TO_DISCONNECTED_MS, () => this.move(DISCONNECTED));
+          this.move(VpnState.genericError);
+          this.after(ERROR_TO_DISCONNECTED_MS, () => this.move(VpnState.disconnected));
         });
       } else {
-        this.after(this.mode === 'slow' ? SLOW_CONNECT_MS : CONNECT_MS, () => this.move(CONNECTED));
+        this.after(this.mode === 'slow' ? SLOW_CONNECT_MS : CONNECT_MS, () =>
+          this.move(VpnState.connected),
+        );
       }
     });
   }
 
   disconnect(): Promise<unknown> {
     return this.answer(() => {
-      if (this.state === DISCONNECTED || this.state === DISCONNECTING) return;
+      if (this.state === VpnState.disconnected || this.state === VpnState.disconnecting) return;
       this.cancelPending();
-      this.move(DISCONNECTING);
-      this.after(DISCONNECT_MS, () => this.move(DISCONNECTED));
+      this.move(VpnState.disconnecting);
+      this.after(DISCONNECT_MS, () => this.move(VpnState.disconnected));
     });
   }
 
@@ -87,7 +83,7 @@ export class SimulatedTunnel implements TunnelService {
     return Promise.resolve(work());
   }
 
-  private move(state: number): void {
+  private move(state: VpnState): void {
     this.state = state;
     for (const listener of [...this.listeners]) listener(state);
   }

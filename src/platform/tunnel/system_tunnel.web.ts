@@ -1,8 +1,7 @@
+import { bridgeTarget } from './bridge_url';
 import { parseSimulatedTunnelMode, SimulatedTunnel } from './simulated_tunnel';
 import type { TunnelService } from './tunnel_service';
 import { createWebSocketTunnel } from './websocket_tunnel';
-
-const DEFAULT_BRIDGE = 'ws://127.0.0.1:8765';
 
 /**
  * The web preview has no tunnel of its own: `?tunnel=` picks a simulated behaviour, or `linux` to
@@ -11,6 +10,20 @@ const DEFAULT_BRIDGE = 'ws://127.0.0.1:8765';
 export function createSystemTunnel(): TunnelService {
   const query = new URLSearchParams(globalThis.location?.search ?? '');
   const mode = query.get('tunnel');
-  if (mode === 'linux') return createWebSocketTunnel(query.get('tunnelBridge') ?? DEFAULT_BRIDGE);
-  return new SimulatedTunnel(parseSimulatedTunnelMode(mode));
+  if (mode !== 'linux') return new SimulatedTunnel(parseSimulatedTunnelMode(mode));
+  const target = bridgeTarget(query);
+  if ('refused' in target) return refusedTunnel(target.refused);
+  return createWebSocketTunnel(target.url, target.token);
+}
+
+/** Every request fails with the reason, which the bloc writes to the log; nothing is dialled. */
+function refusedTunnel(reason: string): TunnelService {
+  const refuse = () => Promise.reject(new Error(reason));
+  return {
+    prepare: refuse,
+    connect: refuse,
+    disconnect: refuse,
+    getCurrentState: refuse,
+    onStateChanged: () => () => undefined,
+  };
 }

@@ -2,8 +2,6 @@ import { systemClock, type Clock } from '../time/clock';
 import { systemTimers, type TimerHandle, type Timers } from '../time/timers';
 import type { TunnelService, VpnProfile } from './tunnel_service';
 
-export const DEFAULT_TUNNEL_BRIDGE_URL = 'ws://127.0.0.1:8765';
-
 /** The bridge's wire format: JSON text messages, one per request, answer or event. */
 export type BridgeMethod = 'prepare' | 'connect' | 'disconnect' | 'getCurrentState';
 export interface BridgeRequest {
@@ -30,6 +28,8 @@ export interface SocketLike {
 export type SocketFactory = (url: string) => SocketLike;
 
 export interface WebSocketTunnelOptions {
+  /** What the bridge printed when it started; it refuses an upgrade without it. */
+  token?: string;
   createSocket?: SocketFactory;
   timers?: Timers;
   clock?: Clock;
@@ -60,15 +60,18 @@ export class WebSocketTunnel implements TunnelService {
   private reopenTimer: TimerHandle | undefined;
   private closed = false;
   private readonly createSocket: SocketFactory;
+  private readonly socketUrl: string;
   private readonly timers: Timers;
   private readonly clock: Clock;
   private readonly requestTimeoutMs: number;
   private readonly retryAfterMs: number;
 
   constructor(
-    private readonly url: string = DEFAULT_TUNNEL_BRIDGE_URL,
+    private readonly url: string,
     options: WebSocketTunnelOptions = {},
   ) {
+    // Messages name `url` only: the token stays out of the log.
+    this.socketUrl = options.token ? withToken(url, options.token) : url;
     // The DOM types its handlers with DOM events; only `data` of a message is read here.
     this.createSocket =
       options.createSocket ?? ((address) => new WebSocket(address) as unknown as SocketLike);
@@ -154,7 +157,7 @@ export class WebSocketTunnel implements TunnelService {
     }
     let socket: SocketLike;
     try {
-      socket = this.createSocket(this.url);
+      socket = this.createSocket(this.socketUrl);
     } catch {
       this.markUnreachable();
       return null;
@@ -240,6 +243,17 @@ export class WebSocketTunnel implements TunnelService {
   }
 }
 
-export function createWebSocketTunnel(url: string): TunnelService {
-  return new WebSocketTunnel(url);
+function withToken(url: string, token: string): string {
+  try {
+    const address = new URL(url);
+    address.searchParams.set('token', token);
+    return address.toString();
+  } catch {
+    // Not a URL: the socket refuses it and the request reports the bridge unreachable.
+    return url;
+  }
+}
+
+export function createWebSocketTunnel(url: string, token: string): TunnelService {
+  return new WebSocketTunnel(url, { token });
 }

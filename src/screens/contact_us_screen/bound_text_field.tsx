@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 
 import { OutlinedTextField, type OutlinedTextFieldProps } from './outlined_text_field';
 import type { TextInputHolder } from './text_input_holder';
@@ -13,24 +13,21 @@ export interface BoundTextFieldProps extends Omit<
 }
 
 /**
- * An outlined field bound to a text holder. It redraws itself on every change of the holder, so
- * the typed text and its message show at once, whatever the rest of the form does.
+ * An outlined field that writes into a text holder. The field is the holder's only writer, so it
+ * keeps what it wrote and redraws itself with it: the typed text and its message show at once,
+ * whatever the rest of the form does, and the form's bloc stays the holder's one listener.
  */
 export function BoundTextField({ holder, messageFor, ...field }: BoundTextFieldProps) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
-    },
-    [holder],
-  );
-  const text = useSyncExternalStore(subscribe, () => holder.text);
+  const [text, setText] = useState(() => holder.text);
   return (
     <OutlinedTextField
       {...field}
       value={text}
       message={messageFor(text)}
-      onChangeText={(next) => holder.setText(next)}
+      onChangeText={(next) => {
+        setText(next);
+        holder.setText(next);
+      }}
       onSelectionChange={(selection) => holder.setSelection(selection)}
       // Not every platform reports a cursor when the field gains focus; a tap alone must count as
       // a change. Where none is told, the cursor goes where the phones put it: after the text.

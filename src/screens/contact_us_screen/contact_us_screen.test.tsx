@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainBloc } from '../../blocs/main_bloc';
-import { MainBlocProvider } from '../../blocs/main_bloc_provider';
 import { createFakeServices, TEST_SETTINGS } from '../../blocs/testing/fake_services';
-import { FakeMailComposer } from '../../platform/mail/fake_mail_composer';
+import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
+import { TestServices } from '../../blocs/testing/test_services';
 import { flushPromises } from '../../platform/time/fake_time';
 import { UiThemeController } from '../../ui/ui_theme';
 import { ContactUsScreen } from './contact_us_screen';
@@ -14,12 +14,13 @@ const FOCUS = { nativeEvent: { target: 1 }, target: 1 };
 
 async function openForm() {
   const services = createFakeServices();
-  const mail = new FakeMailComposer();
+  const views = createFakeViewServices(services);
+  const mail = views.feedback.mail;
   const view = render(
     <TestSafeArea>
-      <MainBlocProvider create={() => new MainBloc(services)}>
-        <ContactUsScreen mail={mail} />
-      </MainBlocProvider>
+      <TestServices views={views} bloc={new MainBloc(services)}>
+        <ContactUsScreen />
+      </TestServices>
     </TestSafeArea>,
   );
   await act(() => flushPromises());
@@ -43,7 +44,7 @@ describe('ContactUsScreen', () => {
     expect(screen.getByText('0/200')).toBeTruthy();
     expect(screen.getByText('0/5000')).toBeTruthy();
     expect(send()).toBeDisabled();
-    expect(screen.getByText('SEND')).toHaveStyle({ color: '#9E9E9E' });
+    expect(screen.getByText('SEND')).toHaveStyle({ color: '#9e9e9e' });
     expect(screen.getByTestId('contact-email-outline')).toHaveStyle({
       borderColor: '#f44336',
       borderWidth: 1,

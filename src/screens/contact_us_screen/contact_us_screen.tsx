@@ -3,11 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMainBloc } from '../../blocs/main_bloc_provider';
-import { expoMailComposer } from '../../platform/mail/expo_mail_composer';
-import type { MailComposer } from '../../platform/mail/mail_composer';
+import { useViewServices } from '../../blocs/view_services';
+import { useAppearance } from '../../ui/appearance/appearance';
 import { images } from '../../ui/assets/images';
 import { argb, withOpacity } from '../../ui/theme/argb';
-import { UiTheme } from '../../ui/ui_theme';
 import { CUTopBar } from './cu_top_bar';
 import { FeedbackBloc } from './feedback_bloc';
 import { FeedbackForm } from './feedback_form';
@@ -15,24 +14,12 @@ import { ThreeBounce } from './three_bounce';
 import { useFeedbackPublication } from './use_feedback_publication';
 import { DecorativeImage } from '../../ui/images/decorative_image';
 
-export interface ContactUsScreenProps {
-  /** The phone's mail composer unless a test passes its own. */
-  mail?: MailComposer;
-}
-
 /** The feedback form, handed to the mail composer; it owns its FeedbackBloc. */
-export function ContactUsScreen({ mail = expoMailComposer }: ContactUsScreenProps) {
-  const { services } = useMainBloc();
-  const theme = UiTheme.current;
-  const [bloc] = useState(
-    () =>
-      new FeedbackBloc({
-        mail,
-        routeManager: services.routeManager,
-        log: services.log,
-        feedbackAddress: services.settings.feedbackAddress,
-      }),
-  );
+export function ContactUsScreen() {
+  const mainBloc = useMainBloc();
+  const { feedback } = useViewServices();
+  const { theme } = useAppearance();
+  const [bloc] = useState(() => new FeedbackBloc(feedback));
   useEffect(() => () => bloc.dispose(), [bloc]);
   const publication = useFeedbackPublication(bloc);
 
@@ -47,7 +34,7 @@ export function ContactUsScreen({ mail = expoMailComposer }: ContactUsScreenProp
           contentFit="cover"
           style={StyleSheet.absoluteFill}
         />
-        <CUTopBar onBack={() => services.routeManager.pop()} />
+        <CUTopBar onBack={() => mainBloc.goBack()} />
         {publication ? (
           <ScrollView
             style={styles.area}

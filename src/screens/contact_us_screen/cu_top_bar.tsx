@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ScreenTitle } from '../../ui/a11y/screen_title';
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { CircularButton } from '../../ui/buttons/circular_button';
 import { argb } from '../../ui/theme/argb';
@@ -21,12 +22,10 @@ export function CUTopBar({ onBack }: { onBack: () => void }) {
         testID="contact-us-back"
         child={<BackArrowIcon size={30 * s} color={WHITE} />}
       />
-      <Text
-        accessibilityRole="header"
+      <ScreenTitle
+        text="Contact us"
         style={{ color: WHITE, fontSize: 20 * s, fontFamily: fontFamilyFor(500) }}
-      >
-        Contact us
-      </Text>
+      />
       <View style={styles.spacer} />
       <View style={{ width: 56 * s }} />
     </View>

@@ -1,19 +1,11 @@
 import { Observable, ReplaySubject } from 'rxjs';
 
-import { logFailure, type Log } from '../../platform/log/log';
-import type { MailComposer, MailMessage } from '../../platform/mail/mail_composer';
-import type { RouteManager } from '../../platform/route_manager/route_manager';
+import { logFailure } from '../../blocs/log_failure';
+import type { FeedbackServices } from '../../blocs/view_services';
+import type { MailMessage } from '../../platform/mail/mail_composer';
 import { FeedbackUiData } from './feedback_ui_data';
 
 export const FEEDBACK_SUBJECT = 'Norvane feedback';
-
-export interface FeedbackBlocDeps {
-  mail: MailComposer;
-  routeManager: RouteManager;
-  log: Log;
-  /** The product's feedback mailbox, the only recipient. */
-  feedbackAddress: string;
-}
 
 /** The contact form's state; created and disposed with its screen. */
 export class FeedbackBloc {
@@ -23,7 +15,7 @@ export class FeedbackBloc {
   /** Publishes the same `uiData` each time the form must be redrawn. */
   readonly uiDataStream: Observable<FeedbackUiData> = this.uiDataSubject.asObservable();
 
-  constructor(private readonly deps: FeedbackBlocDeps) {
+  constructor(private readonly deps: FeedbackServices) {
     this.uiData.emailInput.addListener(() => this._checkUiDataAndSink());
     this.uiData.textInput.addListener(() => this._onTextInputChanged());
     this.uiDataSubject.next(this.uiData);

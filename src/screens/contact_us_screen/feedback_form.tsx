@@ -2,13 +2,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { GreenButton } from '../../ui/buttons/green_button';
-import { isEmailSyntaxValid } from '../../utils/email_syntax';
+import { argb } from '../../ui/theme/argb';
+import { UiTheme } from '../../ui/ui_theme';
 import { SizeConfig } from '../../utils/size_config';
 import { BoundTextField } from './bound_text_field';
-import { type FeedbackUiData, MIN_FEEDBACK_TEXT_LENGTH } from './feedback_ui_data';
+import { emailMessage, textMessage } from './feedback_rules';
+import type { FeedbackUiData } from './feedback_ui_data';
 
-const CARD_COLOR = '#FFFFFF';
-const DISABLED_LABEL = '#9E9E9E';
+const CARD_COLOR = 0xffffffff;
 const EMAIL_MAX = 200;
 const TEXT_MAX = 5000;
 const TEXT_LINES = 8;
@@ -30,7 +31,7 @@ export function FeedbackForm({ uiData, buttonActive, onSend }: FeedbackFormProps
           holder={uiData.emailInput}
           label="E-mail"
           testID="contact-email"
-          messageFor={(text) => (isEmailSyntaxValid(text) ? undefined : 'E-mail not valid')}
+          messageFor={emailMessage}
           maxLength={EMAIL_MAX}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -43,11 +44,7 @@ export function FeedbackForm({ uiData, buttonActive, onSend }: FeedbackFormProps
           holder={uiData.textInput}
           label="Text"
           testID="contact-text"
-          messageFor={(text) =>
-            uiData.textTouched && text.length < MIN_FEEDBACK_TEXT_LENGTH
-              ? 'Text too short'
-              : undefined
-          }
+          messageFor={(text) => textMessage(text, uiData.textTouched)}
           maxLength={TEXT_MAX}
           lines={TEXT_LINES}
           surfaceColor={CARD_COLOR}
@@ -58,7 +55,7 @@ export function FeedbackForm({ uiData, buttonActive, onSend }: FeedbackFormProps
         label="SEND"
         onPressed={buttonActive ? onSend : undefined}
         textStyle={{
-          color: buttonActive ? '#FFFFFF' : DISABLED_LABEL,
+          color: buttonActive ? '#FFFFFF' : argb(UiTheme.current.disabledCaptionColor),
           fontSize: 22 * s,
           fontFamily: fontFamilyFor(400),
         }}
@@ -69,7 +66,7 @@ export function FeedbackForm({ uiData, buttonActive, onSend }: FeedbackFormProps
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: CARD_COLOR,
+    backgroundColor: argb(CARD_COLOR),
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingTop: 20,

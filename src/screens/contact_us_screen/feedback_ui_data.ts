@@ -1,8 +1,5 @@
-import { isEmailSyntaxValid } from '../../utils/email_syntax';
+import { canSend } from './feedback_rules';
 import { TextInputHolder } from './text_input_holder';
-
-/** The shortest message, in UTF-16 code units, that may be sent. */
-export const MIN_FEEDBACK_TEXT_LENGTH = 6;
 
 /** The contact form's content; one instance lives as long as its form. */
 export class FeedbackUiData {
@@ -18,10 +15,7 @@ export class FeedbackUiData {
   }
 
   get buttonActive(): boolean {
-    return (
-      isEmailSyntaxValid(this.emailInput.text) &&
-      this.textInput.text.length >= MIN_FEEDBACK_TEXT_LENGTH
-    );
+    return canSend(this.emailInput.text, this.textInput.text);
   }
 
   dispose(): void {

@@ -1,5 +1,6 @@
+import type { UiTheme } from '../../ui/ui_theme';
+
 const IDLE_GREEN = 0xff4caf50;
-const ERROR_RED = 0xfff44336;
 
 export interface Outline {
   color: number;
@@ -9,11 +10,9 @@ export interface Outline {
 /** A field's border: a shown message wins over focus for the colour, focus alone thickens it. */
 export function outlineFor(
   state: { focused: boolean; hasMessage: boolean },
-  accentColor: number,
+  theme: Pick<UiTheme, 'accentColor' | 'errorColor'>,
 ): Outline {
   const width = state.focused ? 2 : 1;
-  if (state.hasMessage) return { color: ERROR_RED, width };
-  return { color: state.focused ? accentColor : IDLE_GREEN, width };
+  if (state.hasMessage) return { color: theme.errorColor, width };
+  return { color: state.focused ? theme.accentColor : IDLE_GREEN, width };
 }
-
-export const MESSAGE_COLOR = ERROR_RED;

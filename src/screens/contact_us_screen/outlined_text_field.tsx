@@ -12,8 +12,9 @@ import {
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { argb } from '../../ui/theme/argb';
 import { UiTheme } from '../../ui/ui_theme';
+import { fieldColors } from './field_colors';
 import type { TextSelection } from './text_input_holder';
-import { MESSAGE_COLOR, outlineFor } from './outline_style';
+import { outlineFor } from './outline_style';
 
 const TEXT_SIZE = 16;
 const LINE_HEIGHT = 22;
@@ -33,8 +34,8 @@ export interface OutlinedTextFieldProps {
   message?: string;
   /** Multi-line, always this many lines high and scrolling beyond. */
   lines?: number;
-  /** The colour behind the field, so the floated label can cut through the outline. */
-  surfaceColor: string;
+  /** The colour behind the field (0xAARRGGBB), so the floated label can cut through the outline. */
+  surfaceColor: number;
   onChangeText: (text: string) => void;
   onSelectionChange: (selection: TextSelection) => void;
   /** The cursor on focus where the platform tells it (the web does), else undefined. */
@@ -58,7 +59,8 @@ function selectionOnFocus(event: FocusEvent): TextSelection | undefined {
 /** A text field with an outline, a label that floats up when focused or filled, and a counter. */
 export function OutlinedTextField(props: OutlinedTextFieldProps) {
   const { label, value, maxLength, message, lines, surfaceColor } = props;
-  const accent = UiTheme.current.accentColor;
+  const theme = UiTheme.current;
+  const accent = theme.accentColor;
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
   const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
@@ -73,10 +75,11 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
     return () => animation.stop();
   }, [float, floated]);
 
-  const outline = outlineFor({ focused, hasMessage: message !== undefined }, accent);
+  const outline = outlineFor({ focused, hasMessage: message !== undefined }, theme);
   // The thicker outline takes its extra pixel from the padding, so the text does not move.
   const inset = 1 - outline.width;
   const multiline = lines !== undefined;
+  const colors = fieldColors(theme.themeData, surfaceColor);
 
   return (
     <View>
@@ -112,9 +115,8 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
           numberOfLines={lines}
           scrollEnabled
           textAlignVertical={multiline ? 'top' : 'center'}
-          cursorColor={argb(accent)}
-          selectionColor={argb(accent)}
-          style={[styles.input, multiline ? { height: lines * LINE_HEIGHT } : null]}
+          {...colors.props}
+          style={[styles.input, multiline ? { height: lines * LINE_HEIGHT } : null, colors.style]}
         />
         <Animated.Text
           pointerEvents="none"
@@ -124,7 +126,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
             styles.label,
             {
               color: argb(accent),
-              backgroundColor: floated ? surfaceColor : 'transparent',
+              backgroundColor: floated ? argb(surfaceColor) : 'transparent',
               top: float.interpolate({
                 inputRange: [0, 1],
                 // Floated, the label's middle sits on the outline's middle.
@@ -148,7 +150,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
       <View style={styles.helperRow}>
         <Text
           accessibilityLiveRegion="polite"
-          style={[styles.message, { color: argb(MESSAGE_COLOR) }]}
+          style={[styles.message, { color: argb(theme.errorColor) }]}
         >
           {message ?? ''}
         </Text>

@@ -2,38 +2,39 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
+import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
+import { TestServices } from '../../blocs/testing/test_services';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { flushPromises } from '../../platform/time/fake_time';
-import { FakeFrames } from '../../platform/frames/fake_frames';
 import { UiThemeController } from '../../ui/ui_theme';
 import { CountrySelectScreen } from './country_select_screen';
 import { TestSafeArea } from '../../testing/safe_area';
 
-function manualFrames() {
-  const frames = new FakeFrames();
-  return {
-    scheduler: frames,
-    pending: frames.pending,
-    runFrame: () => act(() => frames.runFrame()),
-  };
-}
-
 async function openScreen(services: FakeServices = createFakeServices()) {
   const bloc = new MainBloc(services);
   await act(() => flushPromises());
-  const frames = manualFrames();
+  const views = createFakeViewServices(services);
   const onSelected = jest.fn();
   const view = render(
     <TestSafeArea>
-      <CountrySelectScreen bloc={bloc} onSelected={onSelected} frames={frames.scheduler} />
+      <TestServices views={views}>
+        <CountrySelectScreen bloc={bloc} onSelected={onSelected} />
+      </TestServices>
     </TestSafeArea>,
   );
   /** Moves the clock on and lets the next display frame draw. */
   const at = async (ms: number) => {
     await services.clock.advance(ms);
-    frames.runFrame();
+    act(() => views.frames.runFrame());
   };
-  return { bloc, services, frames, onSelected, view, at };
+  return { bloc, services, frames: views.frames, onSelected, view, at };
+}
+
+/** The code the bloc holds as chosen: the latest that its stream replays. */
+function chosenCode(bloc: MainBloc): string | undefined {
+  let code: string | undefined;
+  bloc.currentCountryCode.subscribe((latest) => (code = latest)).unsubscribe();
+  return code;
 }
 
 const rowCodes = () =>
@@ -127,7 +128,7 @@ describe('CountrySelectScreen marking', () => {
     await at(300);
     expect(screen.getByTestId('country-row-FR')).toHaveStyle({ backgroundColor: '#49a47a80' });
     expect(screen.getByText('France')).toHaveStyle({ color: '#FFFFFF' });
-    expect(screen.getByTestId('country-row-DE')).toHaveStyle({ backgroundColor: '#49a47a00' });
+    expect(screen.getByTestId('country-row-DE')).toHaveStyle({ backgroundColor: 'transparent' });
     expect(screen.getByText('Germany')).toHaveStyle({ color: '#000000' });
   });
 
@@ -164,7 +165,7 @@ describe('CountrySelectScreen choice', () => {
     await at(revealMs);
     fireEvent.press(screen.getByTestId(`country-row-${code}`));
     expect(order).toEqual([`countrySelected ${code}`, 'onSelected']);
-    expect(bloc.countryCode).toBe(code);
+    expect(chosenCode(bloc)).toBe(code);
     await act(() => flushPromises());
     expect(services.preferences.disk.get('currentCountry')).toBe(code);
   });
@@ -175,6 +176,6 @@ describe('CountrySelectScreen choice', () => {
     fireEvent.press(screen.getByTestId('country-select-back'));
     expect(services.routeManager.calls).toEqual([{ kind: 'pop' }]);
     expect(order).toEqual([]);
-    expect(bloc.countryCode).toBe('FR');
+    expect(chosenCode(bloc)).toBe('FR');
   });
 });

@@ -2,11 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainBloc } from '../../blocs/main_bloc';
-import { displayFrames, type FrameScheduler } from '../../platform/frames/frame_loop';
+import { useAppearance } from '../../ui/appearance/appearance';
 import { useStreamValue } from '../../ui/hooks/use_stream_value';
 import { argb } from '../../ui/theme/argb';
-import { UiTheme } from '../../ui/ui_theme';
-import { SizeConfig } from '../../utils/size_config';
 import { CSCountryWidget } from './cs_country_widget';
 import { CSTopBar } from './cs_top_bar';
 import { useReveal } from './use_reveal';
@@ -15,20 +13,13 @@ export interface CountrySelectScreenProps {
   bloc: MainBloc;
   /** Runs after a choice; both openers pass "pop". */
   onSelected?: () => void;
-  /** Display frames that drive the reveal; tests pass their own. */
-  frames?: FrameScheduler;
 }
 
 /** The list of countries to choose from, revealed row by row each time the screen opens. */
-export function CountrySelectScreen({
-  bloc,
-  onSelected,
-  frames = displayFrames,
-}: CountrySelectScreenProps) {
-  const s = SizeConfig.scale;
-  const theme = UiTheme.current;
+export function CountrySelectScreen({ bloc, onSelected }: CountrySelectScreenProps) {
+  const { theme, scale: s } = useAppearance();
   const table = bloc.countryTable;
-  const { count, restart } = useReveal(table.length, bloc.services.clock, frames);
+  const { count, restart } = useReveal(table.length);
   const currentCode = useStreamValue(bloc.currentCountryCode);
 
   const _countrySelected = (code: string) => {
@@ -42,7 +33,7 @@ export function CountrySelectScreen({
         <View
           style={{ height: 80 * s, paddingTop: 16 * s, backgroundColor: argb(theme.accentColor) }}
         >
-          <CSTopBar onBack={() => bloc.services.routeManager.pop()} onRefresh={restart} />
+          <CSTopBar onBack={() => bloc.goBack()} onRefresh={restart} />
         </View>
         <ScrollView style={styles.list}>
           {table.slice(0, count).map((country) => (

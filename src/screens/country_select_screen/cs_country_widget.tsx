@@ -5,7 +5,7 @@ import type { CountryCodeName } from '../../blocs/country_table';
 import { flagImage } from '../../ui/assets/flags';
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { iconXml } from '../../ui/assets/icons';
-import { argb, withOpacity } from '../../ui/theme/argb';
+import { argb } from '../../ui/theme/argb';
 import { UiTheme } from '../../ui/ui_theme';
 import { SizeConfig } from '../../utils/size_config';
 import { selectedStateProps } from '../../ui/a11y/selected_state';
@@ -23,8 +23,7 @@ export interface CSCountryWidgetProps {
 /** One country of the list; the whole row, blank space included, takes the tap. */
 export function CSCountryWidget({ selected, onTap, country }: CSCountryWidgetProps) {
   const s = SizeConfig.scale;
-  const accent = UiTheme.current.accentColor;
-  const background = argb(withOpacity(accent, selected ? 0.5 : 0));
+  const background = selected ? argb(UiTheme.current.markedRowColor) : 'transparent';
   return (
     <View>
       <Pressable

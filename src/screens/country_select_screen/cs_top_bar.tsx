@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ScreenTitle } from '../../ui/a11y/screen_title';
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { CircularButton } from '../../ui/buttons/circular_button';
 import { SizeConfig } from '../../utils/size_config';
@@ -22,17 +23,15 @@ export function CSTopBar({ onBack, onRefresh }: CSTopBarProps) {
         testID="country-select-back"
         child={<BackArrowIcon size={30 * s} color={WHITE} />}
       />
-      <Text
-        accessibilityRole="header"
+      <ScreenTitle
+        text="Available servers"
         style={{
           color: WHITE,
           fontSize: 20 * s,
           fontFamily: fontFamilyFor(500),
           paddingTop: 4 * s,
         }}
-      >
-        Available servers
-      </Text>
+      />
       <View style={styles.spacer} />
       <CircularButton
         onPressed={onRefresh}

@@ -1,18 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { Clock } from '../../platform/time/clock';
-import type { FrameScheduler } from '../../platform/frames/frame_loop';
+import { useViewServices } from '../../blocs/view_services';
 import { revealCount } from './reveal_count';
 
 /**
  * The number of rows shown, growing once per display frame from 0 to `total`; `restart` drops it to
  * 0 at once and grows it again, also in the middle of a running reveal.
  */
-export function useReveal(
-  total: number,
-  clock: Clock,
-  frames: FrameScheduler,
-): { count: number; restart: () => void } {
+export function useReveal(total: number): { count: number; restart: () => void } {
+  const { clock, frames } = useViewServices();
   const [count, setCount] = useState(0);
   // A fresh object per start, so two restarts within one millisecond still restart.
   const [run, setRun] = useState(() => ({ startMs: clock.monotonicMs() }));

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
@@ -16,6 +17,7 @@ export interface DrawerItemProps {
   labelColor?: number;
   labelWeight?: number;
   testID?: string;
+  ref?: Ref<View>;
 }
 
 /** One entry of the side menu; the whole row, blank space included, takes the tap. */
@@ -26,11 +28,13 @@ export function DrawerItem({
   labelColor = 0xff000000,
   labelWeight = 400,
   testID,
+  ref,
 }: DrawerItemProps) {
   const s = SizeConfig.scale;
   const fontSize = 20 * s;
   return (
     <Pressable
+      ref={ref}
       onPress={onTap}
       testID={testID}
       accessibilityRole="button"

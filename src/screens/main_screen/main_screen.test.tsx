@@ -5,8 +5,9 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainBloc } from '../../blocs/main_bloc';
-import { MainBlocProvider } from '../../blocs/main_bloc_provider';
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
+import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
+import { TestServices } from '../../blocs/testing/test_services';
 import { VpnState } from '../../blocs/vpn_state';
 import { flushPromises } from '../../platform/time/fake_time';
 import { flagImage } from '../../ui/assets/flags';
@@ -28,7 +29,7 @@ function renderMainScreen(services: FakeServices = createFakeServices({ android:
   const Drawer = createDrawerNavigator();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <MainBlocProvider create={() => bloc}>
+      <TestServices views={createFakeViewServices(services)} bloc={bloc}>
         <NavigationContainer ref={navigation}>
           <Drawer.Navigator
             drawerContent={() => <View />}
@@ -37,7 +38,7 @@ function renderMainScreen(services: FakeServices = createFakeServices({ android:
             <Drawer.Screen name="MainScreen" component={MainScreen} />
           </Drawer.Navigator>
         </NavigationContainer>
-      </MainBlocProvider>
+      </TestServices>
     </SafeAreaProvider>,
   );
   const { tunnel, tracker, routeManager, timers } = services;
@@ -83,14 +84,32 @@ describe('the action button', () => {
   });
 
   it.each([
-    [-1, 'CONNECT', 'Offline'],
-    [-5, 'CONNECT', 'Offline'],
-    [0, 'DISCONNECT', '00:00'],
-    [3661, 'DISCONNECT', '1:01:01'],
-  ])('with a count of %p reads %p next to %p', async (seconds, caption, time) => {
-    const { bloc, start } = renderMainScreen();
+    {
+      tunnel: 'no tunnel',
+      state: VpnState.disconnected,
+      upMs: 0,
+      caption: 'CONNECT',
+      time: 'Offline',
+    },
+    {
+      tunnel: 'a tunnel just up',
+      state: VpnState.connected,
+      upMs: 0,
+      caption: 'DISCONNECT',
+      time: '00:00',
+    },
+    {
+      tunnel: 'a tunnel up for 3661 s',
+      state: VpnState.connected,
+      upMs: 3_661_000,
+      caption: 'DISCONNECT',
+      time: '1:01:01',
+    },
+  ])('with $tunnel reads $caption next to $time', async ({ state, upMs, caption, time }) => {
+    const { start, report, advance } = renderMainScreen();
     await start();
-    act(() => bloc.timeOnline.next(seconds));
+    report(state);
+    await advance(upMs);
     expect(screen.getByText(caption)).toBeTruthy();
     expect(screen.getByTestId('time-text')).toHaveTextContent(time);
   });
@@ -210,7 +229,6 @@ describe('the top bar', () => {
     await start();
     act(() => bloc.countrySelected(code));
 
-    expect(flagImage('GB')).toBeDefined();
     const box = within(screen.getByTestId('flag-gb'));
     expect(box.UNSAFE_getByProps({ source: flagImage('GB') })).toBeTruthy();
     expect(button('Server country: United Kingdom. Change')).toBeTruthy();

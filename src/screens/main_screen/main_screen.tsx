@@ -2,43 +2,54 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMainBloc } from '../../blocs/main_bloc_provider';
+import { InertView } from '../../ui/a11y/inert_view';
+import { useAppearance } from '../../ui/appearance/appearance';
 import { images } from '../../ui/assets/images';
 import { CentralInfoWidget } from '../../ui/central_info_widget/central_info_widget';
 import { argb } from '../../ui/theme/argb';
-import { UiTheme } from '../../ui/ui_theme';
-import { SizeConfig } from '../../utils/size_config';
 import { MenuBar } from './menu_bar';
 import { MSActionButton } from './ms_action_button';
 import { DecorativeImage } from '../../ui/images/decorative_image';
+import { useConnectionAnnouncements } from './use_connection_announcements';
+import { useSideMenuStatus } from './use_side_menu_status';
 
 /** The page the app lives on: the time disc in the middle, the top bar, the big button below. */
 export function MainScreen() {
   const bloc = useMainBloc();
+  const { theme, scale: s } = useAppearance();
+  // While the side menu is open it is the only thing within reach.
+  const menuOpen = useSideMenuStatus() === 'open';
+  useConnectionAnnouncements(bloc.timeOnline);
   return (
-    <View
+    <InertView
+      inert={menuOpen}
       testID="main-screen"
-      style={[styles.page, { backgroundColor: argb(UiTheme.current.darkBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}
     >
-      <DecorativeImage
-        source={images.mainBackground}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-      />
-      <SafeAreaView style={styles.body}>
-        <CentralInfoWidget bloc={bloc} />
-        <View style={styles.column}>
-          <MenuBar />
-          <View style={{ marginBottom: 64 * SizeConfig.scale }}>
+      <SafeAreaView style={styles.page}>
+        <View style={styles.body}>
+          <DecorativeImage
+            source={images.mainBackground}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+          />
+          <CentralInfoWidget bloc={bloc} />
+          {/* Two bands, top and bottom, so that nothing lies over the disc between them. */}
+          <View style={styles.top}>
+            <MenuBar />
+          </View>
+          <View style={[styles.bottom, { bottom: 64 * s }]}>
             <MSActionButton bloc={bloc} />
           </View>
         </View>
       </SafeAreaView>
-    </View>
+    </InertView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  column: { flex: 1, justifyContent: 'space-between', pointerEvents: 'box-none' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bottom: { position: 'absolute', left: 0, right: 0 },
 });

@@ -1,13 +1,17 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { countryTable } from '../../blocs/country_table';
 import { useMainBloc } from '../../blocs/main_bloc_provider';
+import { useFocusWhen } from '../../ui/a11y/use_focus_when';
 import { flagImage } from '../../ui/assets/flags';
 import { SvgButton } from '../../ui/buttons/svg_button';
+import { useScreenFocused } from '../../ui/hooks/use_screen_focused';
 import { useStreamValue } from '../../ui/hooks/use_stream_value';
 import { SizeConfig } from '../../utils/size_config';
 import { DecorativeImage } from '../../ui/images/decorative_image';
+import { useSideMenuStatus } from './use_side_menu_status';
 
 function countryName(code: string): string {
   const upper = code.toUpperCase();
@@ -20,8 +24,13 @@ export function MenuBar() {
   const navigation = useNavigation();
   const code = useStreamValue(bloc.currentCountryCode);
   const s = SizeConfig.scale;
-  const chooseCountry = () =>
-    bloc.services.routeManager.push('CountrySelect', 'rightToLeftWithFade');
+  // Focus comes back here whenever the page is on top with its menu closed: at start, after the
+  // menu closes, and on the way back from another screen.
+  const menuButton = useRef<View>(null);
+  const onTop = useScreenFocused();
+  const menuStatus = useSideMenuStatus();
+  useFocusWhen(menuButton, onTop && menuStatus !== 'open');
+  const chooseCountry = () => bloc.openCountryList();
 
   return (
     <View style={[styles.row, { padding: 16 * s }]}>
@@ -29,6 +38,7 @@ export function MenuBar() {
         iconName="menu.svg"
         accessibilityLabel="Open menu"
         testID="menu-button"
+        ref={menuButton}
         onPressed={() => navigation.dispatch(DrawerActions.openDrawer())}
       />
       <View style={styles.spacer} />
@@ -42,24 +52,21 @@ export function MenuBar() {
           />
         </View>
       ) : (
-        <FlagButton code={code} onPressed={chooseCountry} />
+        <FlagButton code={code} onPress={chooseCountry} />
       )}
     </View>
   );
 }
 
-function FlagButton({ code, onPressed }: { code: string; onPressed: () => void }) {
+function FlagButton({ code, onPress }: { code: string; onPress: () => void }) {
   const s = SizeConfig.scale;
   const picture = flagImage(code);
-  // The flag is small; the touch area reaches past it so it is still easy to hit.
-  const slop = { top: 14, bottom: 14, left: 10, right: 10 };
   return (
     <Pressable
       testID="country-indicator"
       accessibilityRole="button"
       accessibilityLabel={`Server country: ${countryName(code)}. Change`}
-      hitSlop={slop}
-      onPress={onPressed}
+      onPress={onPress}
       style={{ width: 30 * s, height: 20 * s, marginRight: 10 * s }}
     >
       <View testID={`flag-${code.toLowerCase()}`} style={styles.flag}>

@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 
 import type { MainBloc } from '../../blocs/main_bloc';
 import { GreenButton } from '../../ui/buttons/green_button';
 import { useStreamValue } from '../../ui/hooks/use_stream_value';
-import { ConnectionCheck } from './connection_check';
 
 export type MainAction = 'connect' | 'disconnect';
 
@@ -26,24 +25,7 @@ export function MSActionButton({ bloc }: { bloc: MainBloc }) {
     [bloc],
   );
   const action = useStreamValue(actions) ?? 'connect';
-  const check = useRef<ConnectionCheck | null>(null);
-
-  useEffect(() => {
-    const own = new ConnectionCheck({
-      timers: bloc.services.timers,
-      routeManager: bloc.services.routeManager,
-      isConnected: () => bloc.isConnected,
-      timeOnline: bloc.timeOnline,
-    });
-    check.current = own;
-    return () => own.dispose();
-  }, [bloc]);
-
-  const connect = () => {
-    bloc.services.tracker.sendEvent('Connect');
-    bloc.connectVpn();
-    check.current?.start();
-  };
+  const connect = () => bloc.connectPressed();
   const disconnect = () => bloc.disconnectVpn();
 
   return (

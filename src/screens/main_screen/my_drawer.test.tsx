@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainBloc } from '../../blocs/main_bloc';
-import { MainBlocProvider } from '../../blocs/main_bloc_provider';
 import { createFakeServices, TEST_SETTINGS } from '../../blocs/testing/fake_services';
-import { FakeShareSheet } from '../../platform/share/fake_share_sheet';
+import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
+import { TestServices } from '../../blocs/testing/test_services';
 import { flushPromises } from '../../platform/time/fake_time';
 import { UiThemeController } from '../../ui/ui_theme';
 import { MyDrawer } from './my_drawer';
@@ -15,14 +15,13 @@ const SHARE_TEXT =
 
 async function openMenu() {
   const services = createFakeServices();
-  const shareSheet = new FakeShareSheet();
   render(
-    <MainBlocProvider create={() => new MainBloc(services)}>
-      <MyDrawer shareSheet={shareSheet} />
-    </MainBlocProvider>,
+    <TestServices views={createFakeViewServices(services)} bloc={new MainBloc(services)}>
+      <MyDrawer />
+    </TestServices>,
   );
   await act(() => flushPromises());
-  return { services, shareSheet };
+  return { services, shareSheet: services.shareSheet };
 }
 
 beforeAll(() => new UiThemeController().changeTheme());

@@ -1,56 +1,47 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useMainBloc } from '../../blocs/main_bloc_provider';
-import { logFailure } from '../../platform/log/log';
-import type { ShareSheet } from '../../platform/share/share_sheet';
-import { systemShareSheet } from '../../platform/share/system_share_sheet';
+import { InertView } from '../../ui/a11y/inert_view';
+import { useEscapeKey } from '../../ui/a11y/use_escape_key';
+import { useFocusWhen } from '../../ui/a11y/use_focus_when';
+import { useAppearance } from '../../ui/appearance/appearance';
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { images } from '../../ui/assets/images';
+import { useScreenFocused } from '../../ui/hooks/use_screen_focused';
 import { argb } from '../../ui/theme/argb';
-import { UiTheme } from '../../ui/ui_theme';
-import { SizeConfig } from '../../utils/size_config';
 import { DrawerItem } from './drawer_item';
-import { shareText } from './share_text';
 import { DecorativeImage } from '../../ui/images/decorative_image';
+import { useSideMenuStatus } from './use_side_menu_status';
 
-export interface MyDrawerProps {
-  /** The phone's share sheet unless a test passes its own. */
-  shareSheet?: ShareSheet;
+/**
+ * The side menu's width, w, in an app `width` wide; the panel that holds it is as wide. Whole
+ * pixels: a panel slid in by a fraction of one leaves a hairline of the page at its edge.
+ */
+export function menuWidth(width: number): number {
+  return Math.round(0.85 * width);
 }
 
 /** The side menu's content. Its sizes follow the screen's width; a narrower panel crops them. */
-export function MyDrawer({ shareSheet = systemShareSheet }: MyDrawerProps) {
+export function MyDrawer() {
   const bloc = useMainBloc();
-  const { routeManager, tracker, settings, log } = bloc.services;
-  const theme = UiTheme.current;
-  const s = SizeConfig.scale;
-  const w = 0.85 * useWindowDimensions().width;
+  const { theme, scale: s, width } = useAppearance();
+  const w = menuWidth(width);
+  // A menu drawn alone, outside its page, counts as open.
+  const status = useSideMenuStatus() ?? 'open';
+  const onTop = useScreenFocused();
+  const shown = status === 'open' && onTop;
+  const firstEntry = useRef<View>(null);
+  useFocusWhen(firstEntry, shown);
+  // Escape closes the menu as back does.
+  useEscapeKey(shown, () => bloc.goBack());
 
-  // The menu stays open behind the sheet; nobody waits for it.
-  const share = () =>
-    logFailure(
-      log,
-      shareSheet.share(shareText(settings)).then((outcome) => {
-        if (outcome !== 'copiedToClipboard') return;
-        routeManager.showSnackbar({
-          title: 'Share',
-          message: 'Copied to clipboard',
-          backgroundColor: argb(theme.darkBackgroundColor),
-        });
-      }),
-    );
-
-  // The menu stays open beneath the form, which closes it on sending.
-  const contactUs = () => routeManager.push('ContactUs');
-
-  const availableServers = () => {
-    tracker.sendEvent('Server Select');
-    routeManager.pop(); // closes the menu
-    routeManager.push('CountrySelect', 'rightToLeftWithFade');
-  };
+  const share = () => bloc.share();
+  const contactUs = () => bloc.openContactForm();
+  const availableServers = () => bloc.openCountryListFromMenu();
 
   return (
-    <View style={styles.panel} testID="side-menu">
+    <InertView inert={status === 'closed'} style={styles.panel} testID="side-menu">
       <View style={[styles.white, { width: w }]} />
       <DecorativeImage
         source={images.drawerBottom}
@@ -70,7 +61,12 @@ export function MyDrawer({ shareSheet = systemShareSheet }: MyDrawerProps) {
             contentFit="cover"
             style={StyleSheet.absoluteFill}
           />
-          <View style={[styles.titleCorner, { padding: 10 * s }]}>
+          <View
+            style={[
+              styles.titleCorner,
+              { padding: 10 * s, backgroundColor: argb(theme.captionBackingColor) },
+            ]}
+          >
             <Text
               accessibilityRole="header"
               style={{
@@ -84,7 +80,13 @@ export function MyDrawer({ shareSheet = systemShareSheet }: MyDrawerProps) {
           </View>
         </View>
         <View style={{ width: w }}>
-          <DrawerItem iconName="share.svg" label="Share" onTap={share} testID="menu-share" />
+          <DrawerItem
+            iconName="share.svg"
+            label="Share"
+            onTap={share}
+            testID="menu-share"
+            ref={firstEntry}
+          />
           <DrawerItem
             iconName="rate.svg"
             label="Contact us"
@@ -99,7 +101,7 @@ export function MyDrawer({ shareSheet = systemShareSheet }: MyDrawerProps) {
           />
         </View>
       </View>
-    </View>
+    </InertView>
   );
 }
 

@@ -1,17 +1,21 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { MainBloc } from '../../blocs/main_bloc';
-import { createFakeServices } from '../../blocs/testing/fake_services';
+import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
+import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
+import { TestServices } from '../../blocs/testing/test_services';
 import { TestSafeArea } from '../../testing/safe_area';
 import { SplashScreen2 } from './splash_screen_2';
 
-function splash(hangStore = false) {
-  const services = createFakeServices();
+function splash(hangStore = false, services: FakeServices = createFakeServices()) {
   services.preferences.hangLoad = hangStore;
   const bloc = new MainBloc(services);
+  const views = createFakeViewServices(services);
   const ui = () => (
     <TestSafeArea>
-      <SplashScreen2 bloc={bloc} />
+      <TestServices views={views}>
+        <SplashScreen2 bloc={bloc} />
+      </TestServices>
     </TestSafeArea>
   );
   render(ui());
@@ -45,11 +49,7 @@ describe('SplashScreen2', () => {
   it('hands over after 3 s when the store fails to load', async () => {
     const services = createFakeServices();
     services.preferences.failLoad = new Error('no storage');
-    render(
-      <TestSafeArea>
-        <SplashScreen2 bloc={new MainBloc(services)} />
-      </TestSafeArea>,
-    );
+    splash(false, services);
     await services.clock.advance(3000);
     expect(services.routeManager.calls).toEqual([{ kind: 'replace', route: 'Main' }]);
     expect(services.log.lines).toContain('Error: no storage');

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/argb';
@@ -10,6 +10,8 @@ export interface CircularButtonProps {
   /** What the button does, for screen readers: the icon alone says nothing to them. */
   accessibilityLabel: string;
   testID?: string;
+  /** For moving focus to the button when its screen comes up. */
+  ref?: Ref<View>;
 }
 
 // Deliberately not scaled: a touch target should not shrink on small screens.
@@ -21,12 +23,14 @@ export function CircularButton({
   child,
   accessibilityLabel,
   testID,
+  ref,
 }: CircularButtonProps) {
   const theme = UiTheme.current;
   const enabled = onPressed !== undefined;
   return (
     <View style={styles.box}>
       <Pressable
+        ref={ref}
         onPress={onPressed}
         disabled={!enabled}
         testID={testID}

@@ -83,7 +83,8 @@ export function GreenButton({
 
 const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { alignSelf: 'stretch', width: '100%', alignItems: 'center', justifyContent: 'center' },
+  // Centred in the button whatever its width; the cap only keeps a long caption from the rounded ends.
+  content: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   caption: { textAlign: 'center' },
 });

@@ -3,6 +3,9 @@ import { Subject } from 'rxjs';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices } from '../../blocs/testing/fake_services';
+import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
+import { TestServices } from '../../blocs/testing/test_services';
+import { VpnState } from '../../blocs/vpn_state';
 import { SizeConfig } from '../../utils/size_config';
 import { fontFamilyFor } from '../assets/fonts';
 import { argb } from '../theme/argb';
@@ -15,18 +18,30 @@ afterEach(() => {
   SizeConfig.scale = 1;
 });
 
-function newBloc() {
+/** A bloc following an Android tunnel; `upFor` reports it connected and lets the count run. */
+async function newBloc() {
   // Preferences that never load keep the bloc's start-up out of these tests.
-  const services = createFakeServices();
+  const services = createFakeServices({ android: true });
   services.preferences.hangLoad = true;
-  return new MainBloc(services);
+  const bloc = new MainBloc(services);
+  await act(() => bloc.initVpnService());
+  const upFor = async (ms: number) => {
+    act(() => services.tunnel.emit(VpnState.connected));
+    await act(() => services.clock.advance(ms));
+  };
+  const views = createFakeViewServices(services);
+  return { bloc, upFor, views };
 }
 
 describe('CentralInfoWidget', () => {
-  it('draws the green disc by the scale and reads the count as one timer', () => {
+  it('draws the green disc by the scale and reads the count as one timer', async () => {
     SizeConfig.scale = 1.5;
-    const bloc = newBloc();
-    render(<CentralInfoWidget bloc={bloc} />);
+    const { bloc, upFor, views } = await newBloc();
+    render(
+      <TestServices views={views}>
+        <CentralInfoWidget bloc={bloc} />
+      </TestServices>,
+    );
     expect(screen.getByTestId('time-disc')).toHaveStyle({
       width: 270,
       height: 270,
@@ -34,7 +49,7 @@ describe('CentralInfoWidget', () => {
       backgroundColor: argb(UiTheme.current.accentColor),
     });
 
-    act(() => bloc.timeOnline.next(754));
+    await upFor(754_000);
 
     expect(screen.getByRole('timer', { name: 'Time 12:34' })).toBeTruthy();
     expect(screen.getByTestId('time-text')).toHaveStyle({
@@ -46,15 +61,20 @@ describe('CentralInfoWidget', () => {
     expect(screen.getByText('40 ms')).toHaveStyle({ fontSize: 21 });
   });
 
-  it('keeps following the bloc it was first given', () => {
-    const first = newBloc();
-    const second = newBloc();
-    render(<CentralInfoWidget bloc={first} />);
-    screen.rerender(<CentralInfoWidget bloc={second} />);
+  it('keeps following the bloc it was first given', async () => {
+    const first = await newBloc();
+    const second = await newBloc();
+    const ui = (bloc: MainBloc) => (
+      <TestServices views={first.views}>
+        <CentralInfoWidget bloc={bloc} />
+      </TestServices>
+    );
+    render(ui(first.bloc));
+    screen.rerender(ui(second.bloc));
 
-    act(() => second.timeOnline.next(5));
+    await second.upFor(5000);
     expect(screen.getByTestId('time-text')).toHaveTextContent('Offline');
-    act(() => first.timeOnline.next(5));
+    await first.upFor(5000);
     expect(screen.getByTestId('time-text')).toHaveTextContent('00:05');
   });
 });
@@ -70,7 +90,7 @@ describe('TimeDisplay', () => {
     if (value !== undefined) act(() => timeOnline.next(value));
 
     expect(screen.getByLabelText('Offline')).toBeTruthy();
-    expect(screen.getByTestId('time-text')).toHaveStyle({ color: '#FFFFFFB3', fontSize: 20 });
+    expect(screen.getByTestId('time-text')).toHaveStyle({ color: '#ffffffb3', fontSize: 20 });
     expect(screen.queryByText('Time')).toBeNull();
     expect(screen.queryByText('40 ms')).toBeNull();
   });

@@ -29,7 +29,7 @@ export function CentralInfoWidget({ bloc }: { bloc: MainBloc }) {
             },
           ]}
         >
-          <TimeDisplay timeOnline={ownBloc.timeOnline} />
+          <TimeDisplay timeOnline={ownBloc.timeOnline} latency={ownBloc.latencyText} />
         </View>
       </View>
     </View>

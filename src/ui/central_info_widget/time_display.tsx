@@ -1,18 +1,27 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { Observable } from 'rxjs';
+import { type Observable, of } from 'rxjs';
 
+import { FIXED_LATENCY_TEXT } from '../../utils/round_trips';
 import { formatTimeOnline, OFFLINE_TEXT } from '../../utils/time_text';
 import { SizeConfig } from '../../utils/size_config';
 import { fontFamilyFor } from '../assets/fonts';
 import { useStreamValue } from '../hooks/use_stream_value';
+import { argb } from '../theme/argb';
+import { UiTheme } from '../ui_theme';
 
 const WHITE = '#FFFFFF';
-// White at 70 % opacity.
-const DIM_WHITE = '#FFFFFFB3';
+const FIXED_LATENCY = of(FIXED_LATENCY_TEXT);
 
-/** How long the tunnel has been up, or "Offline"; read out as one element. */
-export function TimeDisplay({ timeOnline }: { timeOnline: Observable<number> }) {
+/** How long the tunnel has been up and its latency figure, or "Offline"; read out as one element. */
+export function TimeDisplay({
+  timeOnline,
+  latency = FIXED_LATENCY,
+}: {
+  timeOnline: Observable<number>;
+  latency?: Observable<string>;
+}) {
   const seconds = useStreamValue(timeOnline) ?? -1;
+  const latencyText = useStreamValue(latency) ?? FIXED_LATENCY_TEXT;
   const s = SizeConfig.scale;
 
   if (seconds < 0) {
@@ -20,7 +29,11 @@ export function TimeDisplay({ timeOnline }: { timeOnline: Observable<number> }) 
       <View accessible accessibilityRole="text" accessibilityLabel={OFFLINE_TEXT}>
         <Text
           testID="time-text"
-          style={{ color: DIM_WHITE, fontSize: 20 * s, fontFamily: fontFamilyFor(400) }}
+          style={{
+            color: argb(UiTheme.current.offlineTextColor),
+            fontSize: 20 * s,
+            fontFamily: fontFamilyFor(400),
+          }}
         >
           {OFFLINE_TEXT}
         </Text>
@@ -44,7 +57,12 @@ export function TimeDisplay({ timeOnline }: { timeOnline: Observable<number> }) 
       </Text>
       <Text style={{ color: WHITE, fontSize: 16 * s, fontFamily: fontFamilyFor(400) }}>Time</Text>
       <View style={{ height: 16 * s }} />
-      <Text style={{ color: WHITE, fontSize: 14 * s, fontFamily: fontFamilyFor(400) }}>40 ms</Text>
+      <Text
+        testID="latency-text"
+        style={{ color: WHITE, fontSize: 14 * s, fontFamily: fontFamilyFor(400) }}
+      >
+        {latencyText}
+      </Text>
     </View>
   );
 }

@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type ShownSnackbar, snackbarStore } from '../../platform/route_manager/snackbar_store';
+import { type ShownSnackbar, useViewServices } from '../../blocs/view_services';
+import { announceAlert } from '../a11y/announce';
 import { useStreamValue } from '../hooks/use_stream_value';
 
 /** The one snackbar of the app, drawn over every screen near the top edge. */
 export function SnackbarView() {
-  const snackbar = useStreamValue(snackbarStore.snackbar) ?? null;
+  const snackbar = useStreamValue(useViewServices().snackbars) ?? null;
   const insets = useSafeAreaInsets();
   if (!snackbar) return null;
   return <SnackbarCard key={snackbar.id} snackbar={snackbar} top={insets.top + 8} />;
@@ -18,12 +19,16 @@ function SnackbarCard({ snackbar, top }: { snackbar: ShownSnackbar; top: number 
   useEffect(() => {
     Animated.timing(appear, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [appear]);
+  // Read out once, as one sentence: "Error. Server connection error, try later."
+  const spoken = `${snackbar.title}. ${snackbar.message}`;
+  useEffect(() => announceAlert(spoken), [spoken]);
 
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top }]}>
       <Animated.View
+        accessible
         accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+        accessibilityLabel={spoken}
         testID="snackbar"
         style={[
           styles.card,

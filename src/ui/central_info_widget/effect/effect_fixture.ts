@@ -1,6 +1,8 @@
 import { FakeTime } from '../../../platform/time/fake_time';
 import type { RandomSource } from '../../../platform/time/random';
+import type { PaintSize } from './circle_canvas';
 import { EffectState, type WindowSize } from './effect_state';
+import type { MyEffectPainter } from './my_effect_painter';
 
 /** A random source that hands out the given draws in order, then repeats them, and counts what it gave. */
 export function scriptedRandom(draws: readonly number[]): RandomSource & { calls: number } {
@@ -40,4 +42,18 @@ export function effectFixture(
       state.updateAnimation();
     },
   };
+}
+
+export interface CircleCommand {
+  cx: number;
+  cy: number;
+  r: number;
+  color: number;
+}
+
+/** What a painter draws for one frame, as data in draw order. */
+export function paintCommands(painter: MyEffectPainter, size: PaintSize): CircleCommand[] {
+  const commands: CircleCommand[] = [];
+  painter.paint({ fillCircle: (cx, cy, r, color) => commands.push({ cx, cy, r, color }) }, size);
+  return commands;
 }

@@ -1,8 +1,8 @@
 import type { PaintSize } from './circle_canvas';
-import { effectFixture } from './effect_fixture';
+import { effectFixture, paintCommands } from './effect_fixture';
 import { canSkipFrame, EffectRenderer, type FrameKey } from './effect_renderer';
 import type { EffectSurface } from './effect_surface';
-import { paintCommands, type MyEffectPainter } from './my_effect_painter';
+import type { MyEffectPainter } from './my_effect_painter';
 import { seededRandom } from '../../../platform/time/random';
 
 const A: PaintSize = { width: 400, height: 600 };
@@ -56,8 +56,7 @@ function recordingSurface() {
   const frames: ReturnType<typeof paintCommands>[] = [];
   const surface: EffectSurface & { size: PaintSize | undefined } = {
     size: A,
-    draw: (painter: MyEffectPainter) =>
-      frames.push(paintCommands(painter.particles, painter.pulseRadius, surface.size!, 0xff49a47a)),
+    draw: (painter: MyEffectPainter) => frames.push(paintCommands(painter, surface.size!)),
   };
   return { surface, frames };
 }

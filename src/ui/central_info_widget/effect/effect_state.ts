@@ -1,5 +1,3 @@
-import type { Clock } from '../../../platform/time/clock';
-import type { RandomSource } from '../../../platform/time/random';
 import { Particle } from './particle';
 
 export interface WindowSize {
@@ -9,8 +7,9 @@ export interface WindowSize {
 
 export interface EffectServices {
   /** Only the monotonic reading is used: a wall clock set back would give negative steps. */
-  clock: Pick<Clock, 'monotonicMs'>;
-  random: RandomSource;
+  clock: { monotonicMs(): number };
+  /** Uniform doubles in [0, 1). */
+  random: () => number;
   /** Logical size of the whole window, read at every spawn. */
   windowSize: () => WindowSize;
   /** The screen's scale factor; the resting halo is the centre disc's radius, 90 × scale. */
@@ -29,7 +28,7 @@ export class EffectState {
   elapsed = 0;
   lastTickMs: number | undefined;
   pulseRadius: number;
-  readonly random: RandomSource;
+  readonly random: () => number;
 
   private readonly services: EffectServices;
 

@@ -1,48 +1,37 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import type { Observable } from 'rxjs';
 
-import { systemClock, type Clock } from '../../../platform/time/clock';
-import { seededRandom, type RandomSource } from '../../../platform/time/random';
+import { useViewServices } from '../../../blocs/view_services';
 import { SizeConfig } from '../../../utils/size_config';
 import { UiTheme } from '../../ui_theme';
 import { EffectCanvas } from './effect_canvas';
 import { EffectRenderer } from './effect_renderer';
 import { EffectState, type WindowSize } from './effect_state';
 import type { EffectSurface } from './effect_surface';
-import {
-  displayFrames,
-  startFrameLoop,
-  type FrameScheduler,
-} from '../../../platform/frames/frame_loop';
+import { startFrameLoop } from './frame_loop';
 import { useReducedMotion } from './use_reduced_motion';
 
-/** What the widget takes from the outside world; tests hand in scripted ones. */
-export interface EffectWidgetServices {
-  clock: Clock;
-  random: () => RandomSource;
-  windowSize: () => WindowSize;
-  frames: FrameScheduler;
+// The app's own area as last measured: in a wide window it is a column, not the whole window.
+function windowSize(): WindowSize {
+  return SizeConfig._mediaQueryData
+    ? { width: SizeConfig.screenWidth, height: SizeConfig.screenHeight }
+    : Dimensions.get('window');
 }
-
-const realServices: EffectWidgetServices = {
-  clock: systemClock,
-  random: () => seededRandom(systemClock.nowMs()),
-  windowSize: () => Dimensions.get('window'),
-  frames: displayFrames,
-};
 
 export interface EffectWidgetProps {
   timeOnline: Observable<number>;
-  services?: Partial<EffectWidgetServices>;
 }
 
 /** The particles and halo behind the centre disc, running while the tunnel is up. Fills its parent. */
-export function EffectWidget({ timeOnline, services }: EffectWidgetProps) {
-  const [resolved] = useState(() => ({ ...realServices, ...services }));
+export function EffectWidget({ timeOnline }: EffectWidgetProps) {
+  const { clock, random, frames } = useViewServices();
   const surfaceRef = useRef<EffectSurface>(null);
   const reducedMotion = useReducedMotion();
   const reducedMotionRef = useRef(reducedMotion);
+  // A new size or contrast starts the effect again with the new scale and colour.
+  const scale = SizeConfig.scale;
+  const accent = UiTheme.current.accentColor;
 
   useEffect(() => {
     reducedMotionRef.current = reducedMotion;
@@ -51,23 +40,23 @@ export function EffectWidget({ timeOnline, services }: EffectWidgetProps) {
   useEffect(() => {
     const renderer = new EffectRenderer(
       () => surfaceRef.current,
-      UiTheme.current.accentColor,
+      accent,
       () => reducedMotionRef.current,
     );
     const state: EffectState = new EffectState({
-      clock: resolved.clock,
-      random: resolved.random(),
-      windowSize: resolved.windowSize,
-      scale: SizeConfig.scale,
+      clock,
+      random: random(),
+      windowSize,
+      scale,
       requestRepaint: () => renderer.render(state),
     });
     const subscription = timeOnline.subscribe((value) => state.onTimeOnline(value));
-    const stopFrames = startFrameLoop(resolved.frames, () => state.updateAnimation());
+    const stopFrames = startFrameLoop(frames, () => state.updateAnimation());
     return () => {
       stopFrames();
       subscription.unsubscribe();
     };
-  }, [timeOnline, resolved]);
+  }, [timeOnline, clock, random, frames, scale, accent]);
 
   return (
     <View style={styles.fill}>

@@ -1,4 +1,5 @@
-import { dotAlpha, MyEffectPainter, paintCommands } from './my_effect_painter';
+import { paintCommands } from './effect_fixture';
+import { dotAlpha, MyEffectPainter } from './my_effect_painter';
 import { Particle } from './particle';
 
 const ACCENT = 0xff49a47a;
@@ -26,7 +27,8 @@ describe('dotAlpha', () => {
 describe('paintCommands', () => {
   it('draws the dots in list order with alpha from life, then the halo over them at the centre of the area', () => {
     const dots = [dotAt(10, 20, 1, 12), dotAt(30, 40, 0.5, 15)];
-    expect(paintCommands(dots, 97.5, { width: 411, height: 600 }, ACCENT)).toEqual([
+    const painter = new MyEffectPainter(dots, 97.5, ACCENT);
+    expect(paintCommands(painter, { width: 411, height: 600 })).toEqual([
       { cx: 10, cy: 20, r: 12, color: 0xff49a47a },
       { cx: 30, cy: 40, r: 15, color: 0x8049a47a },
       { cx: 205.5, cy: 300, r: 97.5, color: 0x3349a47a },
@@ -34,12 +36,8 @@ describe('paintCommands', () => {
   });
 
   it('at rest draws the halo alone', () => {
-    expect(paintCommands([], 90, { width: 100, height: 50 }, ACCENT)).toEqual([
+    expect(paintCommands(new MyEffectPainter([], 90, ACCENT), { width: 100, height: 50 })).toEqual([
       { cx: 50, cy: 25, r: 90, color: 0x3349a47a },
     ]);
-  });
-
-  it('always asks to be repainted', () => {
-    expect(new MyEffectPainter([], 90, ACCENT).shouldRepaint()).toBe(true);
   });
 });

@@ -40,25 +40,3 @@ export class MyEffectPainter {
     return true;
   }
 }
-
-export interface CircleCommand {
-  cx: number;
-  cy: number;
-  r: number;
-  color: number;
-}
-
-/** The frame as data, in draw order. */
-export function paintCommands(
-  particles: readonly Particle[],
-  pulseRadius: number,
-  size: PaintSize,
-  accentColor: number,
-): CircleCommand[] {
-  const commands: CircleCommand[] = [];
-  new MyEffectPainter(particles, pulseRadius, accentColor).paint(
-    { fillCircle: (cx, cy, r, color) => commands.push({ cx, cy, r, color }) },
-    size,
-  );
-  return commands;
-}

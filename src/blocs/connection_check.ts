@@ -1,9 +1,7 @@
 import { filter, type Observable, type Subscription, take } from 'rxjs';
 
-import type { RouteManager } from '../../platform/route_manager/route_manager';
-import type { Timers } from '../../platform/time/timers';
-import { argb } from '../../ui/theme/argb';
-import { UiTheme } from '../../ui/ui_theme';
+import type { RouteManager } from '../platform/route_manager/route_manager';
+import type { Timers } from '../platform/time/timers';
 
 export const CONNECTION_CHECK_MS = 2000;
 
@@ -12,6 +10,8 @@ export interface ConnectionCheckDeps {
   routeManager: RouteManager;
   isConnected: () => boolean;
   timeOnline: Observable<number>;
+  /** The error snackbar's background, a colour string. */
+  snackbarColor: () => string;
 }
 
 /**
@@ -38,12 +38,12 @@ export class ConnectionCheck {
   }
 
   private judge(): void {
-    const { routeManager, isConnected, timeOnline } = this.deps;
+    const { routeManager, isConnected, timeOnline, snackbarColor } = this.deps;
     if (isConnected()) return;
     const snackbar = routeManager.showSnackbar({
       title: 'Error',
       message: 'Server connection error, try later.',
-      backgroundColor: argb(UiTheme.current.darkBackgroundColor),
+      backgroundColor: snackbarColor(),
     });
     if (this.disposed) return;
     // A count still running from an earlier session (tunnel now disconnecting) is not a late

@@ -1,11 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { FakeRouteManager } from '../../platform/route_manager/fake_route_manager';
-import { FakeTime } from '../../platform/time/fake_time';
-import { UiThemeController } from '../../ui/ui_theme';
+import { FakeRouteManager } from '../platform/route_manager/fake_route_manager';
+import { FakeTime } from '../platform/time/fake_time';
 import { ConnectionCheck } from './connection_check';
-
-beforeAll(() => new UiThemeController().changeTheme());
 
 function setUp() {
   const time = new FakeTime();
@@ -17,6 +14,7 @@ function setUp() {
     routeManager,
     isConnected: () => tunnel.connected,
     timeOnline,
+    snackbarColor: () => '#12213d',
   });
   /** The bloc's side of a tunnel coming up: state first, then the count. */
   const comeUp = () => {

@@ -1,0 +1,13 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+
+// The README's pictures are refreshed on request; ordinary runs keep theirs out of the tree.
+const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
+  ? resolve(__dirname, '..', '..', 'docs', 'screenshots')
+  : resolve(__dirname, '..', '..', '.e2e-tmp', 'screenshots');
+
+export function screenshot(page: Page, name: string) {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  return page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
+}

@@ -1,0 +1,69 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Observable } from 'rxjs';
+
+import type { FrameScheduler } from '../platform/frames/frame_loop';
+import type { Log } from '../platform/log/log';
+import type { MailComposer } from '../platform/mail/mail_composer';
+import type { RootStackParamList, RouteManager } from '../platform/route_manager/route_manager';
+import type { ShownSnackbar } from '../platform/route_manager/snackbar_store';
+import type { Clock } from '../platform/time/clock';
+import type { RandomSource } from '../platform/time/random';
+import type { Timers } from '../platform/time/timers';
+
+// The route and snackbar types a view names itself.
+export type { RootStackParamList, Transition } from '../platform/route_manager/route_manager';
+export type { ShownSnackbar } from '../platform/route_manager/snackbar_store';
+
+/** What the contact form's own bloc works with; it does not use MainBloc. */
+export interface FeedbackServices {
+  mail: MailComposer;
+  routeManager: RouteManager;
+  log: Log;
+  /** The product's feedback mailbox, the only recipient. */
+  feedbackAddress: string;
+}
+
+/**
+ * The few outside services a view uses itself; everything else a view asks of its bloc. The
+ * app's entry wires the real ones once, tests their fakes.
+ */
+export interface ViewServices {
+  /** Display frames, for the list's reveal and the connection effect. */
+  frames: FrameScheduler;
+  /** The clock those animations run on. */
+  clock: Clock;
+  /** The splash's delay. */
+  timers: Timers;
+  /** A fresh random source for each run of the connection effect. */
+  random: () => RandomSource;
+  /** The snackbar on screen, or null. */
+  snackbars: Observable<ShownSnackbar | null>;
+  /** What the shell hands its navigation container. */
+  navigation: {
+    container: NavigationContainerRefWithCurrent<RootStackParamList>;
+    onReady: () => void;
+  };
+  /** For the one failure a view writes down itself: a screen that cannot render. */
+  log: Log;
+  feedback: FeedbackServices;
+}
+
+const ViewServicesContext = createContext<ViewServices | null>(null);
+
+export function ViewServicesProvider({
+  services,
+  children,
+}: {
+  services: ViewServices;
+  children: ReactNode;
+}) {
+  return <ViewServicesContext.Provider value={services}>{children}</ViewServicesContext.Provider>;
+}
+
+/** The view services; a view outside the provider is a programming error. */
+export function useViewServices(): ViewServices {
+  const services = useContext(ViewServicesContext);
+  if (!services) throw new Error('useViewServices must be used below ViewServicesProvider');
+  return services;
+}

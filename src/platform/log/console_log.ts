@@ -1,0 +1,5 @@
+import type { Log } from './log';
+
+export const consoleLog: Log = (line) => {
+  console.log(line);
+};

@@ -1,0 +1,14 @@
+import { loadVpnTunnelModule, type VpnTunnelModule } from '../tunnel/native_tunnel';
+import { systemClock, type Clock } from './clock';
+
+/**
+ * The clock the connection count runs on. On a phone performance.now() stops while the device
+ * sleeps, so a count read from it comes back short after the screen was off; the tunnel module's
+ * boot clock keeps running. Without the module (Expo Go) the count falls back on performance.now().
+ */
+export function createSessionClock(
+  module: Pick<VpnTunnelModule, 'bootTimeMs'> | null = loadVpnTunnelModule(),
+): Clock {
+  if (!module) return systemClock;
+  return { nowMs: systemClock.nowMs, monotonicMs: () => module.bootTimeMs() };
+}

@@ -1,0 +1,6 @@
+import { systemClock, type Clock } from './clock';
+
+/** A browser tab has no boot clock to read; performance.now() is the best monotonic source. */
+export function createSessionClock(): Clock {
+  return systemClock;
+}

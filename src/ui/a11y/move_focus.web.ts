@@ -1,0 +1,16 @@
+import type { Text, View } from 'react-native';
+
+// Focus moved for the user shows its ring only to someone steering by keyboard. After a tap or a
+// click, or before any input at all, it moves without one; a screen reader follows it all the same.
+let keyboardLast = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (keyboardLast = true), true);
+  document.addEventListener('pointerdown', () => (keyboardLast = false), true);
+}
+
+/** Moves keyboard focus, and with it the screen reader's, to `target` (a DOM element on the web). */
+export function moveFocus(target: View | Text | null): () => void {
+  const element = target as unknown as HTMLElement | null;
+  element?.focus({ preventScroll: true, focusVisible: keyboardLast } as FocusOptions);
+  return () => undefined;
+}
