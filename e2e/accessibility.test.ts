@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { moreContrastColors, STANDARD_COLORS } from '../src/ui/theme/contrast_variant';
 import { appColumnWidth } from '../src/utils/app_column';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/utils/size_config';
 import { startApp, type AppUnderTest } from './support/app';
@@ -165,6 +166,24 @@ describe('more contrast on request', () => {
     await actionButton(connected.page, 'DISCONNECT').waitFor();
     await assertContrast(connected.page, 'the main screen, connected');
     await connected.finish();
+  });
+
+  test('asking for it while the app runs redraws the app in the darker accent', async () => {
+    const journey = await startJourney(app);
+    const { page } = journey;
+    const face = () =>
+      page
+        .getByRole('button', { name: 'Connect' })
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+    const rgb = (color: number) =>
+      `rgb(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff})`;
+    assert.equal(await face(), rgb(STANDARD_COLORS.accentColor));
+
+    await page.emulateMedia({ contrast: 'more' });
+    await page.waitForTimeout(200);
+    assert.equal(await face(), rgb(moreContrastColors().accentColor));
+    await assertContrast(page, 'the main screen, switched');
+    await journey.finish();
   });
 
   test('the error snackbar', async () => {
