@@ -16,8 +16,7 @@ if [ -n "$why" ]; then
   echo "== Tunnel integration test SKIPPED: $why."
   exit 0
 fi
-strongswan_packages=(strongswan-swanctl charon-systemd strongswan-pki libcharon-extra-plugins
-  libcharon-extauth-plugins libstrongswan-standard-plugins libstrongswan-extra-plugins iproute2)
+read -ra strongswan_packages <<<"$(node scripts/debian_packages.mjs strongswan)"
 missing=$(lab_missing_tools)
 if [ -n "$missing" ] && command -v apt-get >/dev/null 2>&1; then
   # The namespace part only runs as root, so the packages can be installed here.
@@ -70,7 +69,8 @@ for _ in $(seq 50); do
   sleep 0.1
 done
 
-# The backend's charon directories go under $work too, so even a killed run leaves nothing behind.
+# The tests' temporary files go under $work too (the backends' run directories sit there as well),
+# so even a killed run leaves nothing behind.
 mkdir -p "$work/tmp"
 
 # The web export for the browser test builds meanwhile, inside the client namespace: it reaches

@@ -7,7 +7,9 @@
 #     server/configure.sh [--dir /etc/swanctl] [--pool 10.10.10.0/24] [--dns 1.1.1.1,9.9.9.9]
 #                         [--local-ts 0.0.0.0/0] [--cert FILE --key FILE [--chain FILE]] [--test-ca]
 #
-# The password is only ever written into swanctl.conf (mode 0600); it is never echoed.
+# The password is only ever written into swanctl.conf (mode 0600); it is never echoed. Where
+# strongSwan is installed, the new file is first loaded into a throw-away charon, and replaces the
+# old one only if that accepts its connection, pool and secret.
 set -euo pipefail
 umask 077
 
@@ -25,6 +27,30 @@ fail() {
   exit 2
 }
 
+warn() {
+  echo "configure.sh: $*" >&2
+}
+
+# strongSwan refuses a secret for an identity beyond printable ASCII; the name is written inside a
+# quoted value, so neither a quote nor a backslash. The C locale makes the range one of bytes.
+printable_ascii_name() {
+  local LC_ALL=C
+  [[ $1 =~ ^[\ -~]+$ && $1 != *'"'* && $1 != *'\'* ]]
+}
+
+# A comma-separated list, item by item and without word splitting, so that no space, newline or
+# empty item reaches the file: OPTION VALUE PATTERN WHAT.
+check_list() {
+  local option=$1 rest=$2 pattern=$3 what=$4 item
+  while :; do
+    item=${rest%%,*}
+    [ -n "$item" ] || fail "$option: an empty item in ${2@Q}"
+    [[ $item =~ $pattern ]] || fail "$option: not $what: ${item@Q}"
+    [[ $rest == *,* ]] || return 0
+    rest=${rest#*,}
+  done
+}
+
 while [ $# -gt 0 ]; do
   case "$1" in
     --dir) dir=${2:?--dir needs a value}; shift 2 ;;
@@ -35,7 +61,7 @@ while [ $# -gt 0 ]; do
     --key) key=${2:?--key needs a value}; shift 2 ;;
     --chain) chain=${2:?--chain needs a value}; shift 2 ;;
     --test-ca) test_ca=yes; shift ;;
-    -h | --help) sed -n '2,10p' "$0" | sed 's/^# \{0,1\}//'; exit 0 ;;
+    -h | --help) sed -n '2,12p' "$0" | sed 's/^# \{0,1\}//'; exit 0 ;;
     *) fail "unknown option $1 (see --help)" ;;
   esac
 done
@@ -49,13 +75,11 @@ password=${VPN_PASSWORD:-}
 [ -n "$password" ] || fail "VPN_PASSWORD is not set"
 # The address is both the IKE identity and the certificate name the phones check.
 [[ "$address" =~ ^[A-Za-z0-9.:-]+$ ]] || fail "VPN_SERVER_ADDRESS must be a host name or an IP address"
-# The user name lands inside a quoted value; quotes, backslashes and control characters would break it.
-[[ "$user" =~ ^[[:print:]]+$ && "$user" != *'"'* && "$user" != *'\'* ]] ||
-  fail "VPN_USER_NAME must be printable and contain no quote or backslash"
-for cidr in "$pool" ${local_ts//,/ }; do
-  [[ "$cidr" =~ ^[0-9A-Fa-f.:]+/[0-9]+$ ]] || fail "not an address range: $cidr"
-done
-[[ -z "$dns" || "$dns" =~ ^[0-9A-Fa-f.:,]+$ ]] || fail "--dns takes a comma-separated list of addresses"
+printable_ascii_name "$user" || fail "VPN_USER_NAME must be printable ASCII without quotes or backslashes"
+range='^[0-9A-Fa-f.:]+/[0-9]{1,3}$'
+check_list --pool "$pool" "$range" "an address range"
+check_list --local-ts "$local_ts" "$range" "an address range"
+[ -z "$dns" ] || check_list --dns "$dns" '^[0-9A-Fa-f.:]+$' "an address"
 
 if [ -n "$cert" ] || [ -n "$key" ]; then
   [ "$test_ca" = no ] || fail "--test-ca and --cert/--key exclude each other"
@@ -102,11 +126,8 @@ pool_dns=
 [ -z "$dns" ] || pool_dns=$'\n'"    dns = $dns"
 
 conf="$dir/swanctl.conf"
-if [ -e "$conf" ]; then
-  cp "$conf" "$conf.bak"
-  chmod 600 "$conf.bak"
-fi
 tmp=$(mktemp "$dir/.swanctl.conf.XXXXXX")
+trap 'rm -f "$tmp"; [ -z "${work:-}" ] || rm -rf "$work"' EXIT
 cat >"$tmp" <<EOF
 # Written by server/configure.sh for $address. Contains the VPN password: keep it 0600.
 connections {
@@ -153,5 +174,77 @@ secrets {
 }
 EOF
 chmod 600 "$tmp"
+
+# Run in namespaces of its own (no network; its own /run, and this directory mounted over
+# /etc/swanctl), the charon meets neither the system's strongSwan nor AppArmor's limits on the paths
+# swanctl may use. Prints swanctl's report; exit 3 when the charon does not come up.
+check_script='
+set -eu
+dir=$1 file=$2
+mount -t tmpfs -o mode=0700 tmpfs /run
+mount --bind "$dir" /etc/swanctl
+cat >/run/check.conf <<EOF
+charon-systemd {
+  journal {
+    default = -1
+  }
+}
+charon {
+  load = random nonce openssl kdf pem pkcs1 pkcs8 x509 pubkey revocation constraints kernel-netlink socket-default vici eap-identity eap-mschapv2
+  plugins {
+    vici {
+      socket = "unix:///run/charon.vici"
+    }
+  }
+}
+EOF
+STRONGSWAN_CONF=/run/check.conf setpriv --pdeathsig KILL -- charon-systemd >/dev/null 2>&1 &
+for _ in $(seq 100); do
+  [ -S /run/charon.vici ] && break
+  sleep 0.05
+done
+[ -S /run/charon.vici ] || exit 3
+swanctl --load-all --noprompt --uri unix:///run/charon.vici --file "/etc/swanctl/$file" 2>&1 || true
+kill "$!" 2>/dev/null || true
+'
+
+# swanctl --load-all exits 0 even when it refuses a secret, so its report is read line by line.
+strongswan_check() {
+  local report status problems missing=()
+  if ! command -v charon-systemd >/dev/null || ! command -v swanctl >/dev/null; then
+    warn "strongSwan is not installed here: the file was not test-loaded"
+    return 0
+  fi
+  if [ "$(id -u)" != 0 ] || [ ! -d /etc/swanctl ]; then
+    warn "the file was not test-loaded (that needs root and /etc/swanctl); check it with swanctl --load-all"
+    return 0
+  fi
+  status=0
+  report=$(unshare --mount --net --propagation private bash -c "$check_script" check "$dir" "${tmp##*/}" 2>&1) ||
+    status=$?
+  if [ "$status" != 0 ]; then
+    warn "the file was not test-loaded (no charon of its own could run: ${report:-exit $status}); check it with swanctl --load-all"
+    return 0
+  fi
+  problems=$(grep -v '^opening directory' <<<"$report" | grep -Ei 'fail|invalid|error' | tr '\n' ';' |
+    sed 's/;$//; s/;/; /g') || true
+  grep -qF "loaded connection 'vpn'" <<<"$report" || missing+=(connection)
+  grep -qF "loaded pool 'clients'" <<<"$report" || missing+=(pool)
+  grep -qF "loaded eap secret 'eap-app'" <<<"$report" || missing+=(secret)
+  if [ ${#missing[@]} -eq 0 ] && [ -z "$problems" ]; then
+    echo "strongSwan accepts its connection, pool and secret"
+    return 0
+  fi
+  fail "strongSwan does not accept the configuration (not loaded: ${missing[*]:-none}${problems:+; $problems}); $conf is unchanged"
+}
+strongswan_check
+
+if [ -e "$conf" ]; then
+  # A file of its own under umask 077, renamed over any earlier backup: never written into one
+  # that exists, whose mode or links could hand the old password to others.
+  bak=$(mktemp "$dir/.swanctl.conf.bak.XXXXXX")
+  cat "$conf" >"$bak"
+  mv -f "$bak" "$conf.bak"
+fi
 mv -f "$tmp" "$conf"
 echo "Wrote $conf (mode 600) for $address"

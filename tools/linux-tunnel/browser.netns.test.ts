@@ -2,6 +2,7 @@
 // ?tunnel=linux, and its WebSocketTunnel drives bridge → LinuxTunnel → charon → the lab's responder.
 // Browser, page server and bridge all sit on the loopback of the lab's client namespace, where this
 // runs; start it with `npm run test:tunnel`, which builds the lab and the web export.
+import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -10,6 +11,7 @@ import { launchBrowser, openPage, type WatchedPage } from '../../e2e/support/bro
 import { actionButton, shownSeconds, timeText, waitForMainScreen } from '../../e2e/support/journey';
 import { serveStatic, type RunningServer } from '../../e2e/support/static_server';
 import { serveTunnel, type Bridge } from './bridge/bridge_server';
+import { previewLink } from './bridge/preview_link';
 import { LinuxTunnel } from './linux_tunnel';
 import { CONNECTION } from './strongswan/client_conf';
 import { PrivateCharon } from './strongswan/private_charon';
@@ -20,6 +22,8 @@ const env = process.env;
 const lab =
   env.TUNNEL_LAB_SERVER && env.TUNNEL_WEB_DIST
     ? {
+        server: env.TUNNEL_LAB_SERVER,
+        user: env.TUNNEL_LAB_USER ?? '',
         password: env.TUNNEL_LAB_PASSWORD ?? '',
         ca: env.TUNNEL_LAB_CA ?? '',
         target: env.TUNNEL_LAB_TARGET ?? '',
@@ -53,9 +57,11 @@ function browserSuite(lab: Lab): void {
   const log = (line: string) => backendLines.push(line);
   const strongswan = new PrivateCharon({
     caCerts: [lab.ca],
+    runDir: path.join(lab.logDir, 'browser-client-run'),
     logFile: path.join(lab.logDir, 'browser-client-charon.log'),
     log,
   });
+  const token = randomBytes(16).toString('hex');
   const backend = new LinuxTunnel(strongswan, { log });
   let bridge: Bridge | undefined;
   let site: RunningServer | undefined;
@@ -63,8 +69,15 @@ function browserSuite(lab: Lab): void {
   let watched: WatchedPage | undefined;
 
   beforeAll(async () => {
-    bridge = await serveTunnel(backend, { log });
     site = await serveStatic(lab.dist);
+    // The profile the export was built with; the page is the one origin allowed.
+    const profile = {
+      name: lab.server,
+      server: lab.server,
+      username: lab.user,
+      password: lab.password,
+    };
+    bridge = await serveTunnel(backend, { profile, token, origins: [site.url], log });
     browser = await launchBrowser();
   }, 30_000);
 
@@ -82,7 +95,7 @@ function browserSuite(lab: Lab): void {
     await expect(getText(lab.target)).rejects.toThrow();
     watched = await openPage(browser!);
     const { page } = watched;
-    await page.goto(`${site!.url}/?tunnel=linux&tunnelBridge=${encodeURIComponent(bridge!.url)}`);
+    await page.goto(previewLink(site!.url, bridge!.url, token));
     await waitForMainScreen(page);
     expect(await timeText(page).textContent()).toBe('Offline');
 

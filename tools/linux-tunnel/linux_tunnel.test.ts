@@ -151,10 +151,6 @@ describe('LinuxTunnel', () => {
   it.each([
     ['the SA disappears (deleted by the server, dead peer)', (s: FakeStrongSwan) => (s.sas = [])],
     ['the CHILD_SA is being deleted', (s: FakeStrongSwan) => (s.sas = [installedSa('DELETING')])],
-    [
-      'the daemon stops answering',
-      (s: FakeStrongSwan) => (s.listError = new Error('swanctl: timeout')),
-    ],
   ])('while connected, %s: genericError then disconnected', async (_, lose) => {
     const { strongswan, time, events } = await connected();
     await time.advance(3000);
@@ -181,11 +177,51 @@ describe('LinuxTunnel', () => {
     expect(events).toEqual([]);
   });
 
-  it('a disconnect the daemon cannot carry out reports the tunnel as still up', async () => {
+  it('while connected, checks that cannot run leave the state as it is, and are logged once', async () => {
+    const { strongswan, time, tunnel, events, lines } = await connected();
+    strongswan.listError = new Error('swanctl: EMFILE');
+    await time.advance(5000);
+    expect(events).toEqual([]);
+    expect(await tunnel.getCurrentState()).toBe(CONNECTED);
+    expect(lines.filter((line) => line.includes('EMFILE'))).toHaveLength(1);
+
+    // Once strongSwan can be asked again, a lost SA is noticed as ever.
+    strongswan.listError = null;
+    strongswan.sas = [];
+    await time.advance(1000);
+    expect(events).toEqual([GENERIC_ERROR, DISCONNECTED]);
+  });
+
+  it.each([
+    [
+      'the daemon cannot carry out the terminate',
+      (s: FakeStrongSwan) => (s.terminateKeepsSa = true),
+    ],
+    [
+      'swanctl cannot be run for the terminate',
+      (s: FakeStrongSwan) => (s.terminateError = new Error('swanctl: EMFILE')),
+    ],
+    [
+      'swanctl cannot be run to list the SAs afterwards',
+      (s: FakeStrongSwan) => (s.listError = new Error('swanctl: EMFILE')),
+    ],
+  ])('a disconnect where %s reports the tunnel as still up', async (_, script) => {
     const { strongswan, tunnel, events } = await connected();
-    strongswan.terminateKeepsSa = true;
+    script(strongswan);
     await expect(tunnel.disconnect()).rejects.toThrow('still up');
     expect(events).toEqual([DISCONNECTING, GENERIC_ERROR, CONNECTED]);
+    expect(await tunnel.getCurrentState()).toBe(CONNECTED);
+  });
+
+  it('a connect whose SAs cannot be listed afterwards trusts swanctl, and the watch goes on', async () => {
+    const { strongswan, time, tunnel, events } = setup();
+    strongswan.listError = new Error('swanctl: EAGAIN');
+    await tunnel.connect(PROFILE);
+    expect(events).toEqual([CONNECTING, CONNECTED]);
+    strongswan.listError = null;
+    strongswan.sas = [];
+    await time.advance(1000);
+    expect(events).toEqual([CONNECTING, CONNECTED, GENERIC_ERROR, DISCONNECTED]);
   });
 
   it('close takes the tunnel down and stops the daemon', async () => {

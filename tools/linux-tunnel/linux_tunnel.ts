@@ -1,5 +1,6 @@
 import { VpnState } from '../../src/blocs/vpn_state';
-import { describeError, type Log } from '../../src/platform/log/log';
+import type { Log } from '../../src/platform/log/log';
+import { describeError } from '../../src/utils/error_text';
 import { systemTimers, type TimerHandle, type Timers } from '../../src/platform/time/timers';
 import type { TunnelService, VpnProfile } from '../../src/platform/tunnel/tunnel_service';
 import { CONNECTION, profileProblem } from './strongswan/client_conf';
@@ -27,6 +28,8 @@ export class LinuxTunnel implements TunnelService {
   private teardown: Promise<void> | null = null;
   private watchTimer: TimerHandle | undefined;
   private watching = false;
+  // The check's last failure, logged once until a check succeeds again.
+  private checkFailure: string | null = null;
   private readonly log: Log;
   private readonly timers: Timers;
   private readonly watchIntervalMs: number;
@@ -106,9 +109,10 @@ export class LinuxTunnel implements TunnelService {
       const result = await this.strongswan.initiate();
       if (generation !== this.generation) return;
       if (!result.ok) throw new Error(result.reason);
-      // swanctl's success is not the whole story: only an installed CHILD_SA carries traffic.
-      if (!tunnelUp(await this.strongswan.listSas(), CONNECTION))
-        throw new Error('no CHILD_SA was installed');
+      // swanctl's success is not the whole story: only an installed CHILD_SA carries traffic. A
+      // listing that cannot be had leaves swanctl's word; the watch keeps asking.
+      const sas = await this.strongswan.listSas().catch(() => null);
+      if (sas && !tunnelUp(sas, CONNECTION)) throw new Error('no CHILD_SA was installed');
       if (generation !== this.generation) return;
       this.setState(VpnState.connected);
       this.startWatch(generation);
@@ -123,20 +127,25 @@ export class LinuxTunnel implements TunnelService {
   private async runDisconnect(generation: number): Promise<void> {
     this.stopWatch();
     this.setState(VpnState.disconnecting);
-    // Terminating also cuts short an IKE_SA still being negotiated; once that attempt has settled,
-    // once more for whatever it set up after all.
-    await this.strongswan.terminate();
-    if (this.attempt) {
-      await this.attempt.catch(() => undefined);
+    // Up until strongSwan shows otherwise: a terminate or a listing that cannot be run (no process
+    // or file to spare) tells nothing about the tunnel, which may well still carry traffic.
+    let problem: string | null = null;
+    try {
+      // Terminating also cuts short an IKE_SA still being negotiated; once that attempt has
+      // settled, once more for whatever it set up after all.
       await this.strongswan.terminate();
+      if (this.attempt) {
+        await this.attempt.catch(() => undefined);
+        await this.strongswan.terminate();
+      }
+      if (tunnelUp(await this.strongswan.listSas(), CONNECTION))
+        problem = 'the SA is still installed';
+    } catch (error) {
+      problem = describeError(error);
     }
-    const stillUp = await this.strongswan
-      .listSas()
-      .then((sas) => tunnelUp(sas, CONNECTION))
-      .catch(() => false);
     if (generation !== this.generation) return;
-    if (stillUp) {
-      this.log('Disconnect failed: the SA is still installed');
+    if (problem) {
+      this.log(`Disconnect failed: ${problem}`);
       this.setState(VpnState.genericError);
       this.setState(VpnState.connected);
       this.startWatch(generation);
@@ -148,7 +157,9 @@ export class LinuxTunnel implements TunnelService {
   /** genericError, then whatever is left torn down, then disconnected. */
   private async fail(generation: number): Promise<void> {
     this.setState(VpnState.genericError);
-    await this.strongswan.terminate();
+    await this.strongswan.terminate().catch((error: unknown) => {
+      this.log(`Cleaning up failed: ${describeError(error)}`);
+    });
     if (generation === this.generation) this.setState(VpnState.disconnected);
   }
 
@@ -165,15 +176,22 @@ export class LinuxTunnel implements TunnelService {
     this.watchTimer = undefined;
   }
 
-  /** Notices an SA that went away unasked: the server deleted it, dead peer detection, a dead daemon. */
+  /**
+   * Notices an SA that went away unasked: the server deleted it, dead peer detection, a dead daemon.
+   * A listing that fails says nothing about the SA: the state stays until one succeeds.
+   */
   private async check(generation: number): Promise<void> {
     if (this.watching) return;
     this.watching = true;
     let up: boolean;
     try {
       up = tunnelUp(await this.strongswan.listSas(), CONNECTION);
-    } catch {
-      up = false;
+      this.checkFailure = null;
+    } catch (error) {
+      const failure = describeError(error);
+      if (failure !== this.checkFailure) this.log(`Tunnel check failed: ${failure}`);
+      this.checkFailure = failure;
+      return;
     } finally {
       this.watching = false;
     }

@@ -1,7 +1,9 @@
 // The real MainBloc over a real IKEv2 tunnel: bloc → WebSocketTunnel → bridge → LinuxTunnel →
 // charon → the lab's strongSwan responder. Runs inside the lab's client namespace; start it with
 // `npm run test:tunnel`, which builds the lab and hands its facts over in TUNNEL_LAB_* variables.
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 
@@ -12,6 +14,7 @@ import type { BuildSettings } from '../../src/platform/config/build_settings';
 import { createFakeLog } from '../../src/platform/log/fake_log';
 import { systemClock } from '../../src/platform/time/clock';
 import { systemTimers } from '../../src/platform/time/timers';
+import type { VpnProfile } from '../../src/platform/tunnel/tunnel_service';
 import { WebSocketTunnel } from '../../src/platform/tunnel/websocket_tunnel';
 import { serveTunnel, type Bridge } from './bridge/bridge_server';
 import { LinuxTunnel } from './linux_tunnel';
@@ -46,6 +49,14 @@ function getFrom(netns: string, url: string): Promise<string> {
   });
 }
 
+function running(pid: number): boolean {
+  try {
+    return !/^\S+ \(.*\) [ZX] /.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function waitFor(check: () => boolean, ms: number): Promise<void> {
@@ -57,6 +68,18 @@ async function waitFor(check: () => boolean, ms: number): Promise<void> {
 }
 
 type Lab = NonNullable<typeof lab>;
+
+/** The target's answer through the tunnel, once there is one within `ms`. */
+async function textWithin(ms: number): Promise<string> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      return await getText(lab?.target ?? '');
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+  }
+}
 
 if (lab) {
   describe('a real IKEv2 tunnel under the app', () => labSuite(lab));
@@ -70,26 +93,49 @@ function labSuite(lab: Lab): void {
   const backendLines: string[] = [];
   const strongswan = new PrivateCharon({
     caCerts: [lab.ca],
+    runDir: path.join(lab.logDir, 'client-run'),
     logFile: path.join(lab.logDir, 'client-charon.log'),
     log: (line) => backendLines.push(line),
   });
   const backend = new LinuxTunnel(strongswan, { log: (line) => backendLines.push(line) });
-  let bridge: Bridge;
+  const token = randomBytes(16).toString('hex');
   const cleanups: (() => unknown)[] = [];
-
-  beforeAll(async () => {
-    bridge = await serveTunnel(backend, { log: (line) => backendLines.push(line) });
-  });
 
   afterAll(async () => {
     for (const cleanup of cleanups.reverse()) await cleanup();
-    await bridge?.close();
     await backend.close();
   }, 30_000);
 
+  /** A bridge started with this profile, as the preview built with it would use. */
+  async function bridgeFor(profile: VpnProfile): Promise<Bridge> {
+    const bridge = await serveTunnel(backend, {
+      profile,
+      token,
+      log: (line) => backendLines.push(line),
+    });
+    cleanups.push(() => bridge.close());
+    return bridge;
+  }
+
   /** The app as the phone runs it on Android (state events), with only the tunnel real. */
-  function app(settings: Partial<BuildSettings> = {}) {
-    const tunnel = new WebSocketTunnel(bridge.url, { createSocket: (url) => new WebSocket(url) });
+  async function app(overrides: Partial<BuildSettings> = {}) {
+    const settings: BuildSettings = {
+      ...TEST_SETTINGS,
+      vpnServerAddress: lab.server,
+      vpnUserName: lab.user,
+      vpnPassword: lab.password,
+      ...overrides,
+    };
+    const bridge = await bridgeFor({
+      name: settings.vpnServerAddress,
+      server: settings.vpnServerAddress,
+      username: settings.vpnUserName,
+      password: settings.vpnPassword,
+    });
+    const tunnel = new WebSocketTunnel(bridge.url, {
+      token,
+      createSocket: (url) => new WebSocket(url),
+    });
     const events: unknown[] = [];
     tunnel.onStateChanged((code) => events.push(code));
     const log = createFakeLog();
@@ -100,27 +146,24 @@ function labSuite(lab: Lab): void {
       device: { isAndroid: () => true },
       clock: systemClock,
       timers: systemTimers,
-      settings: {
-        ...TEST_SETTINGS,
-        vpnServerAddress: lab.server,
-        vpnUserName: lab.user,
-        vpnPassword: lab.password,
-        ...settings,
-      },
+      settings,
     };
     const bloc = new MainBloc(services);
+    let shown = -1;
+    const counting = bloc.timeOnline.subscribe((value) => (shown = value));
     cleanups.push(
       () => bloc.dispose(),
+      () => counting.unsubscribe(),
       () => tunnel.close(),
     );
-    return { bloc, events, log };
+    return { bloc, events, log, seconds: () => shown };
   }
 
   it('connects, carries traffic while the count runs, and tears the SA down on disconnect', async () => {
     await expect(getText(lab.target)).rejects.toThrow();
-    const { bloc, events, log } = app();
+    const { bloc, events, log, seconds } = await app();
     await bloc.initVpnService();
-    await waitFor(() => bloc.timeOnline.value === -1 && log.lines.length > 0, 5000);
+    await waitFor(() => seconds() === -1 && log.lines.length > 0, 5000);
 
     const pressed = Date.now();
     bloc.connectVpn();
@@ -130,12 +173,12 @@ function labSuite(lab: Lab): void {
     await sleep(Math.max(0, pressed + 2000 - Date.now()));
     expect(bloc.isConnected).toBe(true);
 
-    await waitFor(() => bloc.timeOnline.value >= 2, 5000);
+    await waitFor(() => seconds() >= 2, 5000);
     expect(await getText(lab.target)).toBe(lab.token);
     expect(events).toEqual([1, 2]);
 
     bloc.disconnectVpn();
-    await waitFor(() => bloc.timeOnline.value === -1, 10_000);
+    await waitFor(() => seconds() === -1, 10_000);
     expect(events).toEqual([1, 2, 3, 0]);
     expect(bloc.isConnected).toBe(false);
     expect(await strongswan.listSas()).toEqual([]);
@@ -153,14 +196,14 @@ function labSuite(lab: Lab): void {
   ])(
     '%s: genericError then disconnected, and the 2-second check finds no tunnel',
     async (_, settings) => {
-      const { bloc, events, log } = app(settings);
+      const { bloc, events, log, seconds } = await app(settings);
       await bloc.initVpnService();
       bloc.connectVpn();
       await sleep(2000);
       expect(bloc.isConnected).toBe(false);
       await waitFor(() => events.at(-1) === 0, 30_000);
       expect(events).toEqual([1, 4, 0]);
-      expect(bloc.timeOnline.value).toBe(-1);
+      expect(seconds()).toBe(-1);
       expect(await strongswan.listSas()).toEqual([]);
       expect(log.lines.join('\n')).not.toContain(lab.wrongPassword);
     },
@@ -170,6 +213,7 @@ function labSuite(lab: Lab): void {
   it('two installations with the one profile are up at once, each on its own address', async () => {
     const other = new PrivateCharon({
       caCerts: [lab.ca],
+      runDir: path.join(lab.logDir, 'second-run'),
       netns: lab.secondNetns,
       logFile: path.join(lab.logDir, 'second-charon.log'),
     });
@@ -196,4 +240,85 @@ function labSuite(lab: Lab): void {
     await backend.disconnect();
     expect(await backend.getCurrentState()).toBe(0);
   }, 60_000);
+
+  it('a bridge killed outright takes its tunnel with it, and the next start clears what it left', async () => {
+    // Its charon needs the IKE ports of this namespace, which the backend's own holds until closed.
+    await backend.close();
+    const runDir = path.join(lab.logDir, 'killed-run');
+    const first = await startBridge(runDir, 'killed-charon.log');
+    const remote = new WebSocketTunnel(first.url, {
+      token: first.token,
+      createSocket: (url) => new WebSocket(url),
+    });
+    cleanups.push(() => remote.close());
+    await remote.connect({
+      name: lab.server,
+      server: lab.server,
+      username: lab.user,
+      password: lab.password,
+    });
+    // The server may hand out an address another client held a moment ago, and then takes a few
+    // seconds to route it again.
+    expect(await textWithin(10_000)).toBe(lab.token);
+    const charon = Number(readFileSync(path.join(runDir, 'charon.pid'), 'utf8').split(' ')[0]);
+    expect(running(charon)).toBe(true);
+
+    first.child.kill('SIGKILL');
+    await waitFor(() => !running(charon), 10_000);
+    await expect(getText(lab.target)).rejects.toThrow();
+
+    const second = await startBridge(runDir, 'restarted-charon.log');
+    expect(second.output()).toMatch(/charon \d+ up/);
+    second.child.kill('SIGTERM');
+    await new Promise((resolve) => second.child.once('exit', resolve));
+    expect(second.child.exitCode).toBe(0);
+    expect(existsSync(runDir)).toBe(false);
+  }, 60_000);
+
+  /** `npm run tunnel:bridge` as a process of its own, as an operator starts it, on a free port. */
+  async function startBridge(runDir: string, charonLog: string) {
+    const child: ChildProcess = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(__dirname, 'main.ts'),
+        '--ca',
+        lab.ca,
+        '--port',
+        '0',
+        '--run-dir',
+        runDir,
+        '--charon-log',
+        path.join(lab.logDir, charonLog),
+      ],
+      {
+        cwd: path.join(__dirname, '../..'),
+        env: {
+          ...process.env,
+          VPN_SERVER_ADDRESS: lab.server,
+          VPN_USER_NAME: lab.user,
+          VPN_PASSWORD: lab.password,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    cleanups.push(() => child.kill('SIGKILL'));
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await waitFor(
+      () => /Open the web preview at \S+/.test(output) || child.exitCode !== null,
+      15_000,
+    );
+    const link = /Open the web preview at (\S+)/.exec(output)?.[1];
+    if (!link) throw new Error(`the bridge did not start: ${output}`);
+    const query = new URL(link).searchParams;
+    return {
+      child,
+      url: query.get('tunnelBridge') ?? '',
+      token: query.get('tunnelToken') ?? '',
+      output: () => output,
+    };
+  }
 }

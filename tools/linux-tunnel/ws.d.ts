@@ -2,12 +2,14 @@
 // surface) that the bridge and its tests use. It ships no types of its own.
 declare module 'ws' {
   import { EventEmitter } from 'node:events';
-  import type { AddressInfo } from 'node:net';
+  import type { IncomingMessage, Server as HttpServer } from 'node:http';
 
   class WebSocket extends EventEmitter {
     static readonly OPEN: number;
-    constructor(address: string, options?: { origin?: string });
+    constructor(address: string, options?: { origin?: string; headers?: Record<string, string> });
     readonly readyState: number;
+    /** Bytes queued for the peer and not yet handed to the kernel. */
+    readonly bufferedAmount: number;
     onopen: ((event: unknown) => void) | null;
     onmessage: ((event: { data: unknown }) => void) | null;
     onclose: ((event: unknown) => void) | null;
@@ -19,15 +21,17 @@ declare module 'ws' {
 
   namespace WebSocket {
     interface ServerOptions {
-      host?: string;
-      port?: number;
+      server: HttpServer;
       maxPayload?: number;
-      verifyClient?: (info: { origin: string | undefined }) => boolean;
+      perMessageDeflate?: boolean;
+      verifyClient?: (
+        info: { origin: string | undefined; req: IncomingMessage },
+        done: (verified: boolean, code?: number, message?: string) => void,
+      ) => void;
     }
     class Server extends EventEmitter {
       constructor(options: ServerOptions);
       readonly clients: Set<WebSocket>;
-      address(): AddressInfo | string;
       close(callback?: (error?: Error) => void): void;
     }
   }

@@ -6,8 +6,8 @@ import {
   WebSocketTunnel,
   type WebSocketTunnelOptions,
 } from '../../../src/platform/tunnel/websocket_tunnel';
-import { serveTunnel, type Bridge } from './bridge_server';
-import { originAllowed } from './origin';
+import { serveTunnel, type Bridge, type BridgeOptions } from './bridge_server';
+import { closeCode, frame, rawUpgrade, type RawUpgrade } from './raw_client';
 
 const PROFILE: VpnProfile = {
   name: 'vpn.example.test',
@@ -15,6 +15,8 @@ const PROFILE: VpnProfile = {
   username: 'vpnuser',
   password: 'pw',
 };
+const TOKEN = 'a-token-for-this-run';
+const PREVIEW = 'http://localhost:8081';
 
 const open: { close(): unknown }[] = [];
 afterEach(async () => {
@@ -23,20 +25,37 @@ afterEach(async () => {
 
 async function bridgeFor(
   tunnel = new FakeTunnel(),
-  port = 0,
-): Promise<{ tunnel: FakeTunnel; bridge: Bridge }> {
-  const bridge = await serveTunnel(tunnel, { port });
+  options: Partial<BridgeOptions> = {},
+): Promise<{ tunnel: FakeTunnel; bridge: Bridge; lines: string[] }> {
+  const lines: string[] = [];
+  const bridge = await serveTunnel(tunnel, {
+    profile: PROFILE,
+    token: TOKEN,
+    log: (line) => lines.push(line),
+    ...options,
+  });
   open.push(bridge);
-  return { tunnel, bridge };
+  return { tunnel, bridge, lines };
 }
 
 function client(url: string, options: WebSocketTunnelOptions = {}): WebSocketTunnel {
   const tunnel = new WebSocketTunnel(url, {
-    createSocket: (address) => new WebSocket(address),
+    token: TOKEN,
+    createSocket: (address) => new WebSocket(address, { origin: PREVIEW }),
     ...options,
   });
   open.push(tunnel);
   return tunnel;
+}
+
+async function upgrade(
+  bridge: Bridge,
+  path = `/?token=${TOKEN}`,
+  headers: { host?: string; origin?: string } = { origin: PREVIEW },
+): Promise<RawUpgrade> {
+  const raw = await rawUpgrade(bridge.url, path, headers);
+  open.push({ close: () => raw.socket.destroy() });
+  return raw;
 }
 
 async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
@@ -95,11 +114,21 @@ describe('the bridge with its WebSocket client', () => {
   });
 
   it.each([
+    ['another password', { ...PROFILE, password: 'mine' }],
+    ['another server', { ...PROFILE, server: 'vpn.attacker.test', name: 'vpn.attacker.test' }],
+    ['another user name', { ...PROFILE, username: 'root' }],
+  ])('refuses a connect with %s and leaves the tunnel alone', async (_, profile) => {
+    const { tunnel, bridge } = await bridgeFor();
+    await expect(client(bridge.url).connect(profile)).rejects.toThrow('connect refused');
+    expect(tunnel.calls).toEqual([]);
+  });
+
+  it.each([
     ['an unknown method', { id: 1, method: 'format', args: [] }],
     ['a connect without a profile', { id: 1, method: 'connect', args: [{ server: 'x' }] }],
   ])('answers %s with an error', async (_, request) => {
     const { bridge } = await bridgeFor();
-    const socket = new WebSocket(bridge.url);
+    const socket = new WebSocket(`${bridge.url}/?token=${TOKEN}`);
     open.push(socket);
     const answer = new Promise<unknown>(
       (resolve) => (socket.onmessage = (event) => resolve(JSON.parse(String(event.data)))),
@@ -107,32 +136,115 @@ describe('the bridge with its WebSocket client', () => {
     socket.onopen = () => socket.send(JSON.stringify(request));
     expect(await answer).toEqual({ id: 1, error: expect.any(String) });
   });
+});
 
-  it('refuses a page served from elsewhere', async () => {
+describe('who may open the bridge', () => {
+  it.each([
+    ['the preview with the token', `/?token=${TOKEN}`, { origin: PREVIEW }, 101],
+    ['the preview on 127.0.0.1', `/?token=${TOKEN}`, { origin: 'http://127.0.0.1:8081' }, 101],
+    ['a client that is no browser, with the token', `/?token=${TOKEN}`, {}, 101],
+    ['a wrong token', '/?token=guess', { origin: PREVIEW }, 401],
+    ['no token', '/', { origin: PREVIEW }, 401],
+    ['a foreign page', `/?token=${TOKEN}`, { origin: 'http://evil.example' }, 403],
+    ['a page on another local port', `/?token=${TOKEN}`, { origin: 'http://localhost:19006' }, 403],
+    ['an opaque origin', `/?token=${TOKEN}`, { origin: 'null' }, 403],
+  ])('%s: %s', async (_, path, headers, status) => {
     const { bridge } = await bridgeFor();
-    const outcome = (origin: string) =>
-      new Promise<string>((resolve) => {
-        const socket = new WebSocket(bridge.url, { origin });
-        open.push(socket);
-        socket.onopen = () => resolve('open');
-        socket.onerror = () => resolve('refused');
-      });
-    expect(await outcome('http://evil.example')).toBe('refused');
-    expect(await outcome('http://localhost:8081')).toBe('open');
+    expect((await upgrade(bridge, path, headers)).status).toBe(status);
   });
 
   it.each([
-    [undefined, true],
-    ['http://localhost:8081', true],
-    ['http://127.0.0.1:19006', true],
-    ['http://[::1]:8081', true],
-    ['https://evil.example', false],
-    ['http://localhost.evil.example', false],
-    ['null', false],
-    ['file://', false],
-  ])('origin %s allowed: %s', (origin, allowed) => {
-    expect(originAllowed(origin)).toBe(allowed);
+    ['a foreign name', (port: number) => `evil.example:${port}`],
+    ['loopback on another port', (port: number) => `127.0.0.1:${port + 1}`],
+  ])('refuses a Host header with %s', async (_, host) => {
+    const { bridge } = await bridgeFor();
+    const raw = await upgrade(bridge, `/?token=${TOKEN}`, {
+      origin: PREVIEW,
+      host: host(portOf(bridge)),
+    });
+    expect(raw.status).toBe(403);
   });
+
+  it('lets in only a few clients at a time', async () => {
+    const { bridge } = await bridgeFor(new FakeTunnel(), { maxClients: 2 });
+    const first = await upgrade(bridge);
+    expect((await upgrade(bridge)).status).toBe(101);
+    expect((await upgrade(bridge)).status).toBe(503);
+    first.socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await upgrade(bridge)).status).toBe(101);
+  });
+
+  it('will not listen beyond loopback', async () => {
+    await expect(
+      serveTunnel(new FakeTunnel(), { profile: PROFILE, token: TOKEN, host: '0.0.0.0' }),
+    ).rejects.toThrow('loopback only');
+  });
+});
+
+describe('a client that misbehaves costs only its own connection', () => {
+  const text = (value: string) => Buffer.from(value, 'utf8');
+  const closeFrame = (code: number) => {
+    const payload = Buffer.alloc(2);
+    payload.writeUInt16BE(code);
+    return frame(0x8, payload);
+  };
+
+  it.each([
+    ['invalid UTF-8 in a text frame', 1007, frame(0x1, Buffer.from([0xc3, 0x28]))],
+    ['an unmasked frame', 1002, frame(0x1, text('{}'), { mask: false })],
+    ['a reserved opcode', 1002, frame(0x3, text('x'))],
+    ['a reserved bit', 1002, frame(0x1, text('{}'), { rsv: 4 })],
+    ['a continuation with nothing to continue', 1002, frame(0x0, text('x'))],
+    ['a close code no endpoint may send', 1002, closeFrame(1005)],
+    ['a message over the size limit', 1009, frame(0x1, Buffer.alloc(64 * 1024 + 1, 0x20))],
+  ])('%s: closed with %d, and the next client is answered', async (_, code, bad) => {
+    const { tunnel, bridge } = await bridgeFor();
+    const raw = await upgrade(bridge);
+    expect(raw.status).toBe(101);
+    raw.socket.write(bad);
+    expect(await closeCode(raw)).toBe(code);
+
+    tunnel.answerState = 2;
+    await expect(client(bridge.url).getCurrentState()).resolves.toBe(2);
+  });
+
+  it('drops a client that does not read, with what waits for it bounded, and serves the rest', async () => {
+    const { tunnel, bridge, lines } = await bridgeFor(new FakeTunnel(), {
+      maxUnsentBytes: 64 * 1024,
+    });
+    const reader = await upgrade(bridge);
+    let read = reader.rest.length;
+    reader.socket.on('data', (chunk: Buffer) => (read += chunk.length));
+    reader.socket.resume();
+    const idle = await upgrade(bridge); // paused: reads nothing
+
+    // About 20 MB of events (large ones: raw codes pass as they are), in bursts well under the
+    // limit, so a client that reads keeps up.
+    const code = 'x'.repeat(1000);
+    const event = Buffer.byteLength(JSON.stringify({ event: 'stateChanged', code })) + 4;
+    const bursts = 500;
+    const perBurst = 40;
+    const before = process.memoryUsage().arrayBuffers;
+    let peak = 0;
+    for (let burst = 0; burst < bursts; burst++) {
+      for (let i = 0; i < perBurst; i++) tunnel.emit(code);
+      peak = Math.max(peak, process.memoryUsage().arrayBuffers - before);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(lines).toContain('Bridge: dropped a client that does not read what it is sent');
+    expect(peak).toBeLessThan(8 * 1024 * 1024);
+    await waitFor(() => read === bursts * perBurst * event, 10_000);
+
+    let received = idle.rest.length;
+    let ended = false;
+    idle.socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    idle.socket.once('close', () => (ended = true));
+    idle.socket.resume();
+    await waitFor(() => ended, 5000);
+    // What the kernel's socket buffers held, and at most the limit on top.
+    expect(received).toBeLessThan(8 * 1024 * 1024);
+  }, 30_000);
 });
 
 describe('the WebSocket client without a bridge', () => {
@@ -170,6 +282,15 @@ describe('the WebSocket client without a bridge', () => {
     await expect(request).rejects.toThrow('not reachable');
   });
 
+  it('names the bridge, never its token, when it cannot be reached', async () => {
+    const url = await deadUrl();
+    const failure = await client(url)
+      .getCurrentState()
+      .catch((error: Error) => error.message);
+    expect(failure).toContain(url);
+    expect(failure).not.toContain(TOKEN);
+  });
+
   it('rejects what is pending when the bridge goes away, and times out what is never answered', async () => {
     const { tunnel, bridge } = await bridgeFor();
     tunnel.hang = true;
@@ -189,7 +310,7 @@ describe('the WebSocket client without a bridge', () => {
     remote.onStateChanged((code) => heard.push(code));
     await remote.getCurrentState();
     await bridge.close();
-    const { tunnel: restarted } = await bridgeFor(new FakeTunnel(), port);
+    const { tunnel: restarted } = await bridgeFor(new FakeTunnel(), { port });
     await waitFor(() => {
       restarted.emit(2);
       return heard.length > 0;

@@ -1,6 +1,8 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 
-import { describeError, type Log } from '../../../src/platform/log/log';
+import type { Log } from '../../../src/platform/log/log';
 import type { TunnelService, VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
 import type {
   BridgeAnswer,
@@ -8,13 +10,23 @@ import type {
   BridgeMethod,
   BridgeRequest,
 } from '../../../src/platform/tunnel/websocket_tunnel';
-import { originAllowed } from './origin';
+import { describeError } from '../../../src/utils/error_text';
+import { admission, isLoopbackAddress, PREVIEW_ORIGINS } from './admission';
 
 export interface BridgeOptions {
-  /** Loopback only, unless told otherwise: whoever reaches the socket drives the tunnel. */
+  /** The one profile a connect may carry: the one the preview was built with. */
+  profile: VpnProfile;
+  /** Required on the upgrade (`?token=`): whoever can reach the port must not drive a root tunnel. */
+  token: string;
+  /** Pages that may drive the tunnel; the preview's own by default. */
+  origins?: readonly string[];
+  /** A loopback address only. */
   host?: string;
   /** 0 picks a free port. */
   port?: number;
+  maxClients?: number;
+  /** A client with more than this waiting to be sent does not read: it is dropped. */
+  maxUnsentBytes?: number;
   log?: Log;
 }
 
@@ -23,87 +35,151 @@ export interface Bridge {
   close(): Promise<void>;
 }
 
-const METHODS: Record<BridgeMethod, (tunnel: TunnelService, args: unknown[]) => Promise<unknown>> =
-  {
-    prepare: (tunnel) => tunnel.prepare(),
-    connect: (tunnel, args) =>
-      isProfile(args[0])
-        ? tunnel.connect(args[0])
-        : Promise.reject(new Error('connect needs a profile {name, server, username, password}')),
-    disconnect: (tunnel) => tunnel.disconnect(),
-    getCurrentState: (tunnel) => tunnel.getCurrentState(),
-  };
+const MAX_MESSAGE_BYTES = 64 * 1024;
+const MAX_CLIENTS = 8;
+const MAX_UNSENT_BYTES = 256 * 1024;
+// Beyond the clients, a few upgrades may be under way; a socket that never finishes one is cut.
+const SPARE_CONNECTIONS = 4;
+const HANDSHAKE_TIMEOUT_MS = 5000;
+// RFC 6455 "try again later": the cap on clients is reached.
+const CLOSE_TRY_AGAIN_LATER = 1013;
 
-/** Serves a tunnel service over WebSocket: requests in, answers and state events out to every client. */
-export function serveTunnel(tunnel: TunnelService, options: BridgeOptions = {}): Promise<Bridge> {
+type Method = (tunnel: TunnelService, args: unknown[], profile: VpnProfile) => Promise<unknown>;
+
+const METHODS: Record<BridgeMethod, Method> = {
+  prepare: (tunnel) => tunnel.prepare(),
+  connect: (tunnel, args, profile) =>
+    sameProfile(args[0], profile)
+      ? tunnel.connect(profile)
+      : Promise.reject(new Error('connect refused: not the profile this bridge was started with')),
+  disconnect: (tunnel) => tunnel.disconnect(),
+  getCurrentState: (tunnel) => tunnel.getCurrentState(),
+};
+
+/**
+ * Serves a tunnel service over WebSocket on loopback: requests in, answers and state events out to
+ * every client. Whatever a client sends costs at most its own connection.
+ */
+export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Promise<Bridge> {
   const host = options.host ?? '127.0.0.1';
+  if (!isLoopbackAddress(host))
+    return Promise.reject(new Error(`the bridge listens on loopback only, not on ${host}`));
   const log = options.log ?? (() => undefined);
+  const maxClients = options.maxClients ?? MAX_CLIENTS;
+  const maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
+  const origins = options.origins ?? PREVIEW_ORIGINS;
+  let port = options.port ?? 0;
+
+  const http = createServer((_, response) => {
+    response.writeHead(426, { Connection: 'close' }).end();
+  });
+  http.maxConnections = maxClients + SPARE_CONNECTIONS;
+  http.headersTimeout = HANDSHAKE_TIMEOUT_MS;
+  http.requestTimeout = HANDSHAKE_TIMEOUT_MS;
+  http.on('clientError', (_, socket) => socket.destroy());
+
   const server = new WebSocket.Server({
-    host,
-    port: options.port ?? 0,
-    maxPayload: 64 * 1024,
-    verifyClient: ({ origin }) => {
-      const allowed = originAllowed(origin);
-      if (!allowed) log(`Bridge: refused a page from ${origin}`);
-      return allowed;
+    server: http,
+    maxPayload: MAX_MESSAGE_BYTES,
+    perMessageDeflate: false,
+    verifyClient: ({ origin, req }, done) => {
+      const refusal = admission(
+        { origin, host: req.headers.host, url: req.url },
+        { token: options.token, origins, port },
+      );
+      if (refusal) {
+        log(`Bridge: refused ${refusal.reason}`);
+        done(false, refusal.status);
+      } else if (server.clients.size >= maxClients) {
+        log('Bridge: refused a client, too many are connected');
+        done(false, 503);
+      } else {
+        done(true);
+      }
     },
   });
+  // The HTTP server's errors arrive here too; none may end the bridge.
+  server.on('error', (error: Error) => log(`Bridge: ${describeError(error)}`));
 
-  const broadcast = (code: unknown) => {
-    const text = JSON.stringify({ event: 'stateChanged', code } satisfies BridgeEvent);
-    for (const client of server.clients)
-      if (client.readyState === WebSocket.OPEN) client.send(text);
+  const send = (socket: WebSocket, text: string) => {
+    if (socket.readyState !== WebSocket.OPEN) return;
+    if (socket.bufferedAmount + text.length > maxUnsent) {
+      log('Bridge: dropped a client that does not read what it is sent');
+      socket.terminate();
+      return;
+    }
+    socket.send(text);
   };
-  const stopEvents = tunnel.onStateChanged(broadcast);
+  const stopEvents = tunnel.onStateChanged((code) => {
+    const text = JSON.stringify({ event: 'stateChanged', code } satisfies BridgeEvent);
+    for (const client of server.clients) send(client, text);
+  });
 
   server.on('connection', (socket: WebSocket) => {
-    socket.on('message', (data: unknown) => void answer(tunnel, socket, String(data), log));
+    // A bad frame or an oversized message: ws closes with the fitting code, then reports it here.
+    socket.on('error', (error: Error) => log(`Bridge: closed a client: ${error.message}`));
+    if (server.clients.size > maxClients) {
+      socket.close(CLOSE_TRY_AGAIN_LATER, 'too many clients');
+      return;
+    }
+    socket.on('message', (data: unknown) => {
+      if (typeof data !== 'string') {
+        log('Bridge: ignored a message that is not text');
+        return;
+      }
+      void answer(tunnel, options.profile, data, log).then((reply) => reply && send(socket, reply));
+    });
   });
 
   return new Promise((resolve, reject) => {
-    server.once('error', (error: Error) => {
+    const failed = (error: Error) => {
       stopEvents();
       reject(error);
-    });
-    server.once('listening', () => {
-      const address = server.address();
-      const port = typeof address === 'string' ? options.port : address.port;
+    };
+    http.once('error', failed);
+    http.listen(port, host, () => {
+      http.off('error', failed);
+      port = (http.address() as AddressInfo).port;
       resolve({
         url: `ws://${host.includes(':') ? `[${host}]` : host}:${port}`,
         close: () =>
           new Promise<void>((done) => {
             stopEvents();
             for (const client of server.clients) client.terminate();
-            server.close(() => done());
+            server.close(() => {
+              http.closeAllConnections();
+              http.close(() => done());
+            });
           }),
       });
     });
   });
 }
 
+/** The answer to send back, or null for a message that is no request at all. */
 async function answer(
   tunnel: TunnelService,
-  socket: WebSocket,
+  profile: VpnProfile,
   text: string,
   log: Log,
-): Promise<void> {
+): Promise<string | null> {
   const request = parseRequest(text);
   if (request === null) {
     log('Bridge: ignored a message that is not a request');
-    return;
+    return null;
   }
   let reply: BridgeAnswer;
   if (typeof request === 'number') {
     reply = { id: request, error: 'Error: unknown method' };
   } else {
     try {
-      const result = await METHODS[request.method](tunnel, request.args);
+      const result = await METHODS[request.method](tunnel, request.args, profile);
       reply = { id: request.id, result: result ?? null };
     } catch (error) {
       reply = { id: request.id, error: describeError(error) };
     }
   }
-  if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(reply));
+  return JSON.stringify(reply);
 }
 
 /** The request; only its id when the method is unknown; null when it is no request at all. */
@@ -121,8 +197,8 @@ function parseRequest(text: string): BridgeRequest | number | null {
   return { id, method: method as BridgeMethod, args: Array.isArray(args) ? args : [] };
 }
 
-function isProfile(value: unknown): value is VpnProfile {
+function sameProfile(value: unknown, profile: VpnProfile): boolean {
   if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return ['name', 'server', 'username', 'password'].every((key) => typeof record[key] === 'string');
+  const given = value as Record<string, unknown>;
+  return (Object.keys(profile) as (keyof VpnProfile)[]).every((key) => given[key] === profile[key]);
 }

@@ -2,14 +2,14 @@
 # The web preview over a real tunnel on this machine. Builds the namespace lab with a responder for
 # the app's profile (VPN_SERVER_ADDRESS, VPN_USER_NAME, VPN_PASSWORD: export the values the web
 # build uses), then serves the bridge on 127.0.0.1 with its charon inside the lab's client
-# namespace. Open the web preview with ?tunnel=linux. Ctrl-C takes everything down again.
+# namespace. The bridge prints the web preview's address to open, with its token. Ctrl-C takes
+# everything down again. TUNNEL_BRIDGE_PORT picks another port than the bridge's default.
 set -euo pipefail
 cd "$(dirname "$0")/../../.."
 
 : "${VPN_SERVER_ADDRESS:?export VPN_SERVER_ADDRESS (as for the web build)}"
 : "${VPN_USER_NAME:?export VPN_USER_NAME (as for the web build)}"
 : "${VPN_PASSWORD:?export VPN_PASSWORD (as for the web build)}"
-port=${TUNNEL_BRIDGE_PORT:-8765}
 
 # shellcheck source=lab.sh
 source tools/linux-tunnel/lab/lab.sh
@@ -25,13 +25,12 @@ lab_up "$work"
 export LAB_TOKEN="through the tunnel"
 lab_spawn "$LAB_SRV" node tools/linux-tunnel/lab/target_server.mjs "$LAB_TARGET_IP" 8080 >"$work/target.log" 2>&1
 
-page="http://localhost:8081/?tunnel=linux"
-[ "$port" = 8765 ] || page="$page&tunnelBridge=ws://127.0.0.1:$port"
 cat <<EOF
 Lab up: server $VPN_SERVER_ADDRESS in $LAB_SRV, the client side in $LAB_CLI.
-  Web preview:   npm run web, then open $page
+  Web preview:   npm run web, then open the address the bridge prints below
   Through it:    sudo ip netns exec $LAB_CLI node tools/linux-tunnel/lab/http_get.mjs http://$LAB_TARGET_IP:8080/
   Logs:          $work/server-charon.log, $work/client-charon.log
 EOF
-node_modules/.bin/tsx tools/linux-tunnel/main.ts --ca "$work/server/x509ca/test-ca.pem" --netns "$LAB_CLI" \
-  --port "$port" --charon-log "$work/client-charon.log"
+args=(--ca "$work/server/x509ca/test-ca.pem" --netns "$LAB_CLI" --charon-log "$work/client-charon.log")
+[ -z "${TUNNEL_BRIDGE_PORT:-}" ] || args+=(--port "$TUNNEL_BRIDGE_PORT")
+node_modules/.bin/tsx tools/linux-tunnel/main.ts "${args[@]}"

@@ -12,7 +12,9 @@ describe('profileProblem', () => {
     ['a host name', PROFILE, null],
     ['an IPv4 address', { ...PROFILE, server: '10.99.0.1' }, null],
     ['an IPv6 address', { ...PROFILE, server: 'fd00::1' }, null],
-    ['a user name with spaces and non-ASCII letters', { ...PROFILE, username: 'Zoë Doe' }, null],
+    ['a user name with spaces and punctuation', { ...PROFILE, username: 'Jo Doe (ops)~' }, null],
+    ['a user name with a letter beyond ASCII', { ...PROFILE, username: 'Zoë' }, /printable ASCII/],
+    ['a user name with a tab', { ...PROFILE, username: 'a\tb' }, /user name/],
     ['an empty server', { ...PROFILE, server: '' }, /server/],
     [
       'a server that would break out of its line',

@@ -4,8 +4,8 @@ import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
 export const CONNECTION = 'vpn';
 
 const HOST = /^[A-Za-z0-9.:-]{1,253}$/;
-// Printable, and neither a quote nor a backslash: the name is written inside a quoted value.
-const USER = /^[^\p{Cc}"\\]+$/u;
+// strongSwan refuses a secret for any other identity; the name is written inside a quoted value.
+const USER = /^[ !#-[\]-~]+$/;
 
 /** Why a profile cannot be loaded, or null when it can. Never mentions the password's value. */
 export function profileProblem(profile: unknown): string | null {
@@ -14,7 +14,7 @@ export function profileProblem(profile: unknown): string | null {
   if (typeof server !== 'string' || !HOST.test(server))
     return 'the server must be a host name or an IP address';
   if (typeof username !== 'string' || !USER.test(username)) {
-    return 'the user name must be printable text without quotes or backslashes';
+    return 'the user name must be printable ASCII without quotes or backslashes';
   }
   if (typeof password !== 'string' || password === '') return 'the password must not be empty';
   return null;

@@ -26,6 +26,7 @@ export class FakeStrongSwan implements StrongSwan {
   startError: Error | null = null;
   loadError: Error | null = null;
   listError: Error | null = null;
+  terminateError: Error | null = null;
   /** A terminate that the server never confirms leaves the SA in place. */
   terminateKeepsSa = false;
   private held: ((result: InitiateResult) => void) | null = null;
@@ -56,6 +57,7 @@ export class FakeStrongSwan implements StrongSwan {
 
   async terminate(): Promise<void> {
     this.calls.push('terminate');
+    if (this.terminateError) throw this.terminateError;
     if (!this.terminateKeepsSa) this.sas = [];
   }
 

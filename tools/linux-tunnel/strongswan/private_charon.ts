@@ -1,20 +1,19 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import {
+  closeSync,
   copyFileSync,
   mkdirSync,
-  mkdtempSync,
   openSync,
-  closeSync,
   rmSync,
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
 import { CONNECTION, renderClientConf } from './client_conf';
 import { initiateFailure } from './initiate_failure';
+import { RunDir } from './run_dir';
 import { parseSaList, type IkeSa } from './sa_list';
 import type { InitiateResult, StrongSwan } from './strongswan';
 import { renderStrongswanConf, viciUri } from './strongswan_conf';
@@ -22,6 +21,11 @@ import { renderStrongswanConf, viciUri } from './strongswan_conf';
 export interface PrivateCharonOptions {
   /** PEM certificates trusted to have issued the server's certificate. */
   caCerts: readonly string[];
+  /**
+   * Its own directory, the same at every start: whatever an earlier backend left there (its charon
+   * included) is cleared away first.
+   */
+  runDir: string;
   /** Runs the daemon inside this network namespace (swanctl reaches it through its socket file). */
   netns?: string;
   /** Where the daemon writes its log; by default charon.log in the run directory. */
@@ -34,6 +38,7 @@ const INSTALL_HINT =
 // Debian's AppArmor profile for swanctl allows only /etc/swanctl and /run/charon.vici.
 const APPARMOR_HINT =
   'if AppArmor confines it, allow the directory in /etc/apparmor.d/local/usr.sbin.swanctl (see tools/linux-tunnel/README.md)';
+const SETPRIV_HINT = 'setpriv is part of util-linux';
 const START_TIMEOUT_MS = 10_000;
 // IKE gives up on its own after its retransmissions (seconds); this only guards a hung daemon.
 const INITIATE_TIMEOUT_S = 30;
@@ -46,10 +51,10 @@ interface Run {
 
 /**
  * A charon of our own: its configuration, pid file and VICI socket live in a private 0700 directory,
- * so it runs beside any system daemon or a second backend.
+ * so it runs beside any system daemon or a second backend. It lives no longer than this process.
  */
 export class PrivateCharon implements StrongSwan {
-  private runDir: string | null = null;
+  private runDir: RunDir | null = null;
   private daemon: ChildProcess | null = null;
   private starting: Promise<void> | null = null;
 
@@ -64,7 +69,7 @@ export class PrivateCharon implements StrongSwan {
   }
 
   async load(profile: VpnProfile): Promise<void> {
-    const dir = this.requireRunDir();
+    const dir = this.requireRunDir().path;
     const file = path.join(dir, 'swanctl', 'swanctl.conf');
     // The secret is on disk only between these two lines, in a file only root can read.
     writeFileSync(file, renderClientConf(profile), { mode: 0o600 });
@@ -95,10 +100,10 @@ export class PrivateCharon implements StrongSwan {
   async terminate(): Promise<void> {
     if (!this.daemon) return;
     const args = ['--terminate', '--ike', CONNECTION, '--timeout', `${TERMINATE_TIMEOUT_S}`];
-    const result = await this.swanctl(args, TERMINATE_TIMEOUT_S + 5).catch(() => null);
-    if (!result || result.code === 0 || /no matching SAs/i.test(result.output)) return;
+    const result = await this.swanctl(args, TERMINATE_TIMEOUT_S + 5);
+    if (result.code === 0 || /no matching SAs/i.test(result.output)) return;
     // The server did not confirm the delete: drop our side anyway.
-    await this.swanctl([...args, '--force'], TERMINATE_TIMEOUT_S + 5).catch(() => null);
+    await this.swanctl([...args, '--force'], TERMINATE_TIMEOUT_S + 5);
   }
 
   async listSas(): Promise<IkeSa[]> {
@@ -110,7 +115,7 @@ export class PrivateCharon implements StrongSwan {
 
   async stop(): Promise<void> {
     await this.starting?.catch(() => undefined);
-    await this.terminate();
+    await this.terminate().catch(() => undefined);
     const daemon = this.daemon;
     this.daemon = null;
     if (daemon && daemon.exitCode === null) {
@@ -120,13 +125,17 @@ export class PrivateCharon implements StrongSwan {
       await exited;
       clearTimeout(timer);
     }
-    if (this.runDir) rmSync(this.runDir, { recursive: true, force: true });
+    this.runDir?.release();
     this.runDir = null;
   }
 
   private async launch(): Promise<void> {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'linux-tunnel-'));
-    this.runDir = dir;
+    this.runDir ??= await RunDir.claim(this.options.runDir, (line) => this.options.log?.(line));
+    const runDir = this.runDir;
+    const dir = runDir.path;
+    // What an earlier daemon of ours left, when it ended on its own.
+    rmSync(path.join(dir, 'swanctl'), { recursive: true, force: true });
+    rmSync(path.join(dir, 'charon.vici'), { force: true });
     writeFileSync(path.join(dir, 'strongswan.conf'), renderStrongswanConf(dir));
     const caDir = path.join(dir, 'swanctl', 'x509ca');
     mkdirSync(caDir, { recursive: true });
@@ -137,27 +146,34 @@ export class PrivateCharon implements StrongSwan {
     const command = this.options.netns
       ? ['ip', 'netns', 'exec', this.options.netns, 'charon-systemd']
       : ['charon-systemd'];
-    const daemon = spawn(command[0], command.slice(1), {
+    // The kernel ends charon (and so the tunnel) when this process dies, however it dies: a
+    // tunnel nobody can take down any more must not stay up. setpriv and `ip netns exec` exec
+    // into what they start, so charon keeps the parent-death signal and the pid recorded here.
+    const daemon = spawn('setpriv', ['--pdeathsig', 'TERM', '--', ...command], {
       env: this.env(),
       stdio: ['ignore', logFd, logFd],
     });
     closeSync(logFd);
+    if (daemon.pid !== undefined) runDir.daemonStarted(daemon.pid);
 
     const ended = new Promise<string>((resolve) => {
       daemon.once('error', (error: NodeJS.ErrnoException) =>
         resolve(
-          error.code === 'ENOENT'
-            ? `${command[0]} is not installed (${INSTALL_HINT})`
-            : error.message,
+          error.code === 'ENOENT' ? `setpriv is not installed (${SETPRIV_HINT})` : error.message,
         ),
       );
       daemon.once('exit', (code, signal) =>
-        resolve(`charon ended (${signal ?? `exit ${code}`}); see ${logFile}`),
+        resolve(
+          code === 127
+            ? `${command[0]} is not installed (${INSTALL_HINT})`
+            : `charon ended (${signal ?? `exit ${code}`}); see ${logFile}`,
+        ),
       );
     });
     let endedReason: string | null = null;
     void ended.then((reason) => {
       endedReason = reason;
+      runDir.daemonEnded();
       if (this.daemon === daemon) {
         this.daemon = null;
         this.options.log?.(`strongSwan: ${reason}`);
@@ -192,8 +208,9 @@ export class PrivateCharon implements StrongSwan {
     );
   }
 
+  /** Rejects only when swanctl cannot be run at all (not installed, no process or file to spare). */
   private swanctl(args: string[], timeoutS: number): Promise<Run> {
-    const dir = this.requireRunDir();
+    const dir = this.requireRunDir().path;
     return new Promise((resolve, reject) => {
       execFile(
         'swanctl',
@@ -211,10 +228,11 @@ export class PrivateCharon implements StrongSwan {
   }
 
   private env(): NodeJS.ProcessEnv {
-    return { ...process.env, STRONGSWAN_CONF: path.join(this.requireRunDir(), 'strongswan.conf') };
+    const conf = path.join(this.requireRunDir().path, 'strongswan.conf');
+    return { ...process.env, STRONGSWAN_CONF: conf };
   }
 
-  private requireRunDir(): string {
+  private requireRunDir(): RunDir {
     if (!this.runDir) throw new Error('charon is not started');
     return this.runDir;
   }

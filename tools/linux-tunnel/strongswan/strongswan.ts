@@ -11,9 +11,12 @@ export interface StrongSwan {
   load(profile: VpnProfile): Promise<void>;
   /** Brings the connection up; resolves once the CHILD_SA is installed or the attempt failed. */
   initiate(): Promise<InitiateResult>;
-  /** Tears down the connection's SAs, or gives up on one still being set up. Never rejects. */
+  /**
+   * Tears down the connection's SAs, or gives up on one still being set up. Rejects only when
+   * swanctl cannot be run, which tells nothing about the SAs.
+   */
   terminate(): Promise<void>;
-  /** The daemon's SAs right now; none when the daemon is not running. */
+  /** The daemon's SAs right now; none when the daemon is not running. Rejects when it cannot be asked. */
   listSas(): Promise<IkeSa[]>;
   /** Tears everything down and ends the daemon. */
   stop(): Promise<void>;
