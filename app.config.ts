@@ -11,6 +11,8 @@ import { parseServerList } from './src/utils/server_list';
 
 type Env = Record<string, string | undefined>;
 
+const COUNTRY_CODES = COUNTRY_ROWS.map(([code]) => code);
+
 function fromList(value: (entry: (typeof BUILD_SETTING_LIST)[number]) => string): BuildSettings {
   const settings = {} as BuildSettings;
   for (const entry of BUILD_SETTING_LIST) settings[entry.key] = value(entry);
@@ -58,12 +60,8 @@ export function readBuildSettings(env: Env, release: boolean): BuildSettings {
     if (value === '') return value;
     if ('https' in entry) return checkHttpsUrl(entry.env, value);
     if ('probeUrl' in entry) return checkProbeUrl(value);
-    if ('serverList' in entry) {
-      parseServerList(
-        value,
-        COUNTRY_ROWS.map(([code]) => code),
-      );
-    }
+    // Baked in as given: the app reads the list with the same parser.
+    if ('serverList' in entry) parseServerList(value, COUNTRY_CODES);
     return value;
   });
 }

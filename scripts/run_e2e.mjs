@@ -2,6 +2,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+import { E2E_VPN_SERVERS } from '../e2e/support/country_servers.mjs';
 import { ATTRIBUTION_PORT } from '../e2e/support/ports.mjs';
 import { DEBIAN_PACKAGES } from './debian_packages.mjs';
 import { exportWebBuild } from './web_build.mjs';
@@ -28,7 +29,12 @@ ensureChromium();
 
 if (!process.env.E2E_SKIP_EXPORT) {
   console.log('Exporting the web build for the browser suite…');
-  exportWebBuild({ env: { ATTRIBUTION_BASE_URL: `http://127.0.0.1:${ATTRIBUTION_PORT}` } });
+  exportWebBuild({
+    env: {
+      ATTRIBUTION_BASE_URL: `http://127.0.0.1:${ATTRIBUTION_PORT}`,
+      VPN_SERVERS: E2E_VPN_SERVERS,
+    },
+  });
 }
 
 const only = process.argv.slice(2);

@@ -47,26 +47,44 @@ trap 'exit 130' INT TERM
 secret() { node -e 'const c=require("crypto");let s="";while(s.length<10)s+=String.fromCharCode(33+c.randomInt(94));process.stdout.write(s)'; }
 if [ -n "${TUNNEL_WEB_DIST:-}" ]; then
   # A ready web export carries the profile it was built with, so the lab must serve that one.
-  need="TUNNEL_WEB_DIST needs the VPN_SERVER_ADDRESS, VPN_USER_NAME and VPN_PASSWORD it was built with"
+  need="TUNNEL_WEB_DIST needs the VPN_SERVER_ADDRESS, VPN_USER_NAME, VPN_PASSWORD, VPN_SERVERS and LATENCY_PROBE_URL it was built with"
   : "${VPN_SERVER_ADDRESS:?$need}" "${VPN_USER_NAME:?$need}" "${VPN_PASSWORD:?$need}"
+  : "${VPN_SERVERS:?$need}" "${LATENCY_PROBE_URL:?$need}"
   [ -f "$TUNNEL_WEB_DIST/index.html" ] || { echo "No web export in $TUNNEL_WEB_DIST" >&2; exit 1; }
-  export VPN_SERVER_ADDRESS VPN_USER_NAME VPN_PASSWORD
+  export VPN_SERVER_ADDRESS VPN_USER_NAME VPN_PASSWORD VPN_SERVERS LATENCY_PROBE_URL
 else
   export VPN_SERVER_ADDRESS=vpn.tunnel.test VPN_USER_NAME=vpnuser VPN_PASSWORD
   VPN_PASSWORD=$(secret)
+  # One country on a server of its own, and the probe each responder of the lab answers.
+  export VPN_SERVERS=FR=fr.tunnel.test LATENCY_PROBE_URL='http://{server}/generate_204'
 fi
+if [[ ! $VPN_SERVERS =~ ^[A-Z]{2}=[A-Za-z0-9.-]+$ ]] || [ "$LATENCY_PROBE_URL" != 'http://{server}/generate_204' ]; then
+  echo "The lab serves one country's server (VPN_SERVERS=CODE=host) and the probe" \
+    "LATENCY_PROBE_URL='http://{server}/generate_204'" >&2
+  exit 1
+fi
+second_country=${VPN_SERVERS%%=*}
+second_server=${VPN_SERVERS#*=}
 wrong_password=$(secret)
-token=$(node -e 'process.stdout.write(require("crypto").randomBytes(8).toString("hex"))')
+hex() { node -e 'process.stdout.write(require("crypto").randomBytes(8).toString("hex"))'; }
+token=$(hex)
+second_token=$(hex)
 
-echo "== Tunnel integration test: namespaces $LAB_SRV, $LAB_CLI, $LAB_CLI2"
+echo "== Tunnel integration test: namespaces $LAB_SRV, $LAB_SRV2, $LAB_CLI, $LAB_CLI2"
 lab_up "$work"
-export LAB_TOKEN=$token
-lab_spawn "$LAB_SRV" node tools/linux-tunnel/lab/target_server.mjs "$LAB_TARGET_IP" 8080 \
-  >"$work/target.log" 2>&1
+lab_second_server "$second_server"
 target=http://$LAB_TARGET_IP:8080/
-for _ in $(seq 50); do
-  ip netns exec "$LAB_SRV" node tools/linux-tunnel/lab/http_get.mjs "$target" >/dev/null 2>&1 && break
-  sleep 0.1
+# Each server has its own target behind it, telling which one carries the traffic.
+for server_ns in "$LAB_SRV" "$LAB_SRV2"; do
+  answer=$second_token
+  [ "$server_ns" != "$LAB_SRV" ] || answer=$token
+  lab_spawn "$server_ns" env LAB_TOKEN="$answer" node tools/linux-tunnel/lab/target_server.mjs \
+    "$LAB_TARGET_IP" 8080 >>"$work/target.log" 2>&1
+  lab_probe "$server_ns" >>"$work/probe.log" 2>&1
+  for _ in $(seq 50); do
+    ip netns exec "$server_ns" node tools/linux-tunnel/lab/http_get.mjs "$target" >/dev/null 2>&1 && break
+    sleep 0.1
+  done
 done
 
 # The tests' temporary files go under $work too (the backends' run directories sit there as well),
@@ -89,9 +107,12 @@ export TUNNEL_LAB_PASSWORD=$VPN_PASSWORD TUNNEL_LAB_WRONG_PASSWORD=$wrong_passwo
 export TUNNEL_LAB_NOBODY=$LAB_NOBODY_HOST TUNNEL_LAB_CA=$work/server/x509ca/test-ca.pem
 export TUNNEL_LAB_TARGET=$target TUNNEL_LAB_TOKEN=$token TUNNEL_LAB_LOG_DIR=$work
 export TUNNEL_LAB_SECOND_NETNS=$LAB_CLI2
+export TUNNEL_LAB_SECOND_SERVER=$second_server TUNNEL_LAB_SECOND_COUNTRY=$second_country
+export TUNNEL_LAB_SECOND_CA=$work/server2/x509ca/test-ca.pem TUNNEL_LAB_SECOND_TOKEN=$second_token
+export TUNNEL_LAB_PROBE_URL=$LATENCY_PROBE_URL
 cache=${TMPDIR:-/tmp}/jest_linux_tunnel
 set +e
-TMPDIR=$work/tmp timeout --foreground --kill-after=10 150 ip netns exec "$LAB_CLI" "$jest" -c tools/linux-tunnel/jest.config.js \
+TMPDIR=$work/tmp timeout --foreground --kill-after=10 210 ip netns exec "$LAB_CLI" "$jest" -c tools/linux-tunnel/jest.config.js \
   --ci --runInBand --cacheDirectory "$cache" tools/linux-tunnel/session.netns.test.ts 2>&1 | tee "$work/jest.log"
 status=${PIPESTATUS[0]}
 

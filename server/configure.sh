@@ -138,6 +138,8 @@ connections {
     unique = never
     pools = clients
     send_certreq = no
+    # iOS sends no certificate request, and by default the certificate goes only to who asks.
+    send_cert = always
     fragmentation = yes
     dpd_delay = 30s
     # Android and iOS offer these among others; "default" covers the rest.

@@ -26,6 +26,8 @@ const lab =
         user: env.TUNNEL_LAB_USER ?? '',
         password: env.TUNNEL_LAB_PASSWORD ?? '',
         ca: env.TUNNEL_LAB_CA ?? '',
+        secondCa: env.TUNNEL_LAB_SECOND_CA ?? '',
+        secondServer: env.TUNNEL_LAB_SECOND_SERVER ?? '',
         target: env.TUNNEL_LAB_TARGET ?? '',
         token: env.TUNNEL_LAB_TOKEN ?? '',
         logDir: env.TUNNEL_LAB_LOG_DIR ?? '',
@@ -56,7 +58,7 @@ function browserSuite(lab: Lab): void {
   const backendLines: string[] = [];
   const log = (line: string) => backendLines.push(line);
   const strongswan = new PrivateCharon({
-    caCerts: [lab.ca],
+    caCerts: [lab.ca, lab.secondCa],
     runDir: path.join(lab.logDir, 'browser-client-run'),
     logFile: path.join(lab.logDir, 'browser-client-charon.log'),
     log,
@@ -77,7 +79,13 @@ function browserSuite(lab: Lab): void {
       username: lab.user,
       password: lab.password,
     };
-    bridge = await serveTunnel(backend, { profile, token, origins: [site.url], log });
+    bridge = await serveTunnel(backend, {
+      profile,
+      servers: [lab.secondServer],
+      token,
+      origins: [site.url],
+      log,
+    });
     browser = await launchBrowser();
   }, 30_000);
 
@@ -112,6 +120,15 @@ function browserSuite(lab: Lab): void {
     expect(await page.getByTestId('snackbar').count()).toBe(0);
     expect(tunnelUp(await strongswan.listSas(), CONNECTION)).toBe(true);
     expect(await getText(lab.target)).toBe(lab.token);
+    // The export times the lab's probe on the server: a measured figure, not the fixed one.
+    const latency = page.getByTestId('latency-text');
+    const figure = await eventually(
+      () => latency.textContent(),
+      (text) => /^\d+ ms$/.test(text ?? ''),
+      7000,
+    );
+    expect(figure).toMatch(/^\d+ ms$/);
+    console.log(`Latency shown: ${figure}`);
 
     await actionButton(page, 'DISCONNECT').click();
     await actionButton(page, 'CONNECT').waitFor({ timeout: 10_000 });

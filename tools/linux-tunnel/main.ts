@@ -4,13 +4,15 @@
 //       [--origin http://localhost:8081 ...] [--netns NAME] [--charon-log FILE] [--run-dir DIR]
 //
 // The profile comes from VPN_SERVER_ADDRESS, VPN_USER_NAME and VPN_PASSWORD, as for the web build:
-// the bridge connects that profile and no other. Runs until SIGINT/SIGTERM/SIGHUP, then takes the
+// the bridge connects that profile and no other, or the same on a server VPN_SERVERS names. Runs until SIGINT/SIGTERM/SIGHUP, then takes the
 // tunnel down and ends its charon.
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 
+import { COUNTRY_ROWS } from '../../src/blocs/country_rows';
 import { DEFAULT_TUNNEL_BRIDGE_PORT } from '../../src/platform/tunnel/bridge_url';
 import type { VpnProfile } from '../../src/platform/tunnel/tunnel_service';
+import { parseServerList } from '../../src/utils/server_list';
 import { isLoopbackAddress, normalOrigin, PREVIEW_ORIGINS } from './bridge/admission';
 import { serveTunnel } from './bridge/bridge_server';
 import { previewLink } from './bridge/preview_link';
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   });
   const log = (line: string) => console.log(line);
   const profile = profileFromEnv(process.env);
+  const servers = serversFromEnv(process.env, profile);
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`--port takes a port number: ${values.port}`);
@@ -62,13 +65,14 @@ async function main(): Promise<void> {
   const token = randomBytes(24).toString('base64url');
   const bridge = await serveTunnel(tunnel, {
     profile,
+    servers,
     token,
     origins,
     host: values.host,
     port,
     log,
   });
-  log(`Tunnel bridge listening on ${bridge.url} for ${profile.server}`);
+  log(`Tunnel bridge listening on ${bridge.url} for ${[profile.server, ...servers].join(', ')}`);
   // The only place the token is shown: whoever holds it may drive the tunnel.
   log(`Open the web preview at ${previewLink(origins[0], bridge.url, token)}`);
 
@@ -102,6 +106,13 @@ function profileFromEnv(env: NodeJS.ProcessEnv): VpnProfile {
   const problem = profileProblem(profile);
   if (problem) throw new Error(`Cannot serve this profile: ${problem}`);
   return profile;
+}
+
+/** The other servers of VPN_SERVERS, as the web build reads them. */
+function serversFromEnv(env: NodeJS.ProcessEnv, profile: VpnProfile): string[] {
+  const codes = COUNTRY_ROWS.map(([code]) => code);
+  const hosts = parseServerList(env.VPN_SERVERS ?? '', codes).map(({ host }) => host);
+  return [...new Set(hosts)].filter((host) => host !== profile.server);
 }
 
 main().catch((error: unknown) => {

@@ -11,6 +11,7 @@ import { MainBloc } from '../../src/blocs/main_bloc';
 import type { MainBlocServices } from '../../src/blocs/main_bloc_services';
 import { createFakeServices, TEST_SETTINGS } from '../../src/blocs/testing/fake_services';
 import type { BuildSettings } from '../../src/platform/config/build_settings';
+import { fetchHttp } from '../../src/platform/http/fetch_http';
 import { createFakeLog } from '../../src/platform/log/fake_log';
 import { systemClock } from '../../src/platform/time/clock';
 import { systemTimers } from '../../src/platform/time/timers';
@@ -19,6 +20,8 @@ import { WebSocketTunnel } from '../../src/platform/tunnel/websocket_tunnel';
 import { serveTunnel, type Bridge } from './bridge/bridge_server';
 import { LinuxTunnel } from './linux_tunnel';
 import { PrivateCharon } from './strongswan/private_charon';
+import { CONNECTION } from './strongswan/client_conf';
+import { parseSaList, tunnelUp, type IkeSa } from './strongswan/sa_list';
 import { getText } from './lab/get_text';
 
 const env = process.env;
@@ -34,6 +37,11 @@ const lab = env.TUNNEL_LAB_SERVER
       token: env.TUNNEL_LAB_TOKEN ?? '',
       logDir: env.TUNNEL_LAB_LOG_DIR ?? '',
       secondNetns: env.TUNNEL_LAB_SECOND_NETNS ?? '',
+      secondServer: env.TUNNEL_LAB_SECOND_SERVER ?? '',
+      secondCountry: env.TUNNEL_LAB_SECOND_COUNTRY ?? '',
+      secondCa: env.TUNNEL_LAB_SECOND_CA ?? '',
+      secondToken: env.TUNNEL_LAB_SECOND_TOKEN ?? '',
+      probeUrl: env.TUNNEL_LAB_PROBE_URL ?? '',
     }
   : null;
 
@@ -45,6 +53,19 @@ function getFrom(netns: string, url: string): Promise<string> {
       ['netns', 'exec', netns, process.execPath, script, url],
       (error, stdout, stderr) =>
         error ? reject(new Error(stderr.trim() || error.message)) : resolve(stdout),
+    );
+  });
+}
+
+/** The SAs a lab responder holds, read through its own charon's socket. */
+function responderSas(name: 'server' | 'server2'): Promise<IkeSa[]> {
+  const run = path.join(lab?.logDir ?? '', `${name}-run`);
+  return new Promise((resolve, reject) => {
+    execFile(
+      'swanctl',
+      ['--list-sas', '--pretty', '--uri', `unix://${run}/charon.vici`],
+      { env: { ...process.env, STRONGSWAN_CONF: path.join(run, 'strongswan.conf') } },
+      (error, stdout) => (error ? reject(error) : resolve(parseSaList(stdout))),
     );
   });
 }
@@ -92,7 +113,7 @@ if (lab) {
 function labSuite(lab: Lab): void {
   const backendLines: string[] = [];
   const strongswan = new PrivateCharon({
-    caCerts: [lab.ca],
+    caCerts: [lab.ca, lab.secondCa],
     runDir: path.join(lab.logDir, 'client-run'),
     logFile: path.join(lab.logDir, 'client-charon.log'),
     log: (line) => backendLines.push(line),
@@ -110,6 +131,7 @@ function labSuite(lab: Lab): void {
   async function bridgeFor(profile: VpnProfile): Promise<Bridge> {
     const bridge = await serveTunnel(backend, {
       profile,
+      servers: [lab.secondServer],
       token,
       log: (line) => backendLines.push(line),
     });
@@ -118,7 +140,10 @@ function labSuite(lab: Lab): void {
   }
 
   /** The app as the phone runs it on Android (state events), with only the tunnel real. */
-  async function app(overrides: Partial<BuildSettings> = {}) {
+  async function app(
+    overrides: Partial<BuildSettings> = {},
+    serviceOverrides: Partial<MainBlocServices> = {},
+  ) {
     const settings: BuildSettings = {
       ...TEST_SETTINGS,
       vpnServerAddress: lab.server,
@@ -147,6 +172,7 @@ function labSuite(lab: Lab): void {
       clock: systemClock,
       timers: systemTimers,
       settings,
+      ...serviceOverrides,
     };
     const bloc = new MainBloc(services);
     let shown = -1;
@@ -189,6 +215,42 @@ function labSuite(lab: Lab): void {
     );
     expect([...log.lines, ...backendLines].join('\n')).not.toContain(lab.password);
   }, 60_000);
+
+  it("moves to the chosen country's server: the SA moves, traffic flows there, the count restarts, the latency is measured", async () => {
+    const { bloc, events, log, seconds } = await app(
+      {
+        vpnServers: `${lab.secondCountry}=${lab.secondServer}`,
+        latencyProbeUrl: lab.probeUrl,
+      },
+      { http: fetchHttp },
+    );
+    let latency = '';
+    const measuring = bloc.latencyText.subscribe((text) => (latency = text));
+    cleanups.push(() => measuring.unsubscribe());
+    await bloc.initVpnService();
+    bloc.connectVpn();
+    await waitFor(() => seconds() >= 2, 20_000);
+    expect(tunnelUp(await responderSas('server'), CONNECTION)).toBe(true);
+    expect(await responderSas('server2')).toEqual([]);
+    expect(await getText(lab.target)).toBe(lab.token);
+    await waitFor(() => /^\d+ ms$/.test(latency), 6000);
+
+    bloc.countrySelected(lab.secondCountry);
+    await waitFor(() => seconds() === -1, 10_000);
+    await waitFor(() => seconds() >= 0, 20_000);
+    expect(seconds()).toBeLessThanOrEqual(1);
+    expect(events).toEqual([1, 2, 3, 0, 1, 2]);
+    expect(await responderSas('server')).toEqual([]);
+    expect(tunnelUp(await responderSas('server2'), CONNECTION)).toBe(true);
+    expect(await textWithin(10_000)).toBe(lab.secondToken);
+    await waitFor(() => /^\d+ ms$/.test(latency), 6000);
+    console.log(`Latency through the second server: ${latency}`);
+
+    bloc.disconnectVpn();
+    await waitFor(() => seconds() === -1, 10_000);
+    expect(await responderSas('server2')).toEqual([]);
+    expect(log.lines.filter((line) => line === 'connect')).toHaveLength(2);
+  }, 90_000);
 
   it.each([
     ['a wrong password', { vpnPassword: lab.wrongPassword }],

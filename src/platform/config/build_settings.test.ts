@@ -49,6 +49,31 @@ describe('build settings', () => {
     else expect(read).toThrow('ATTRIBUTION_BASE_URL');
   });
 
+  it.each([
+    ['VPN_SERVERS', 'vpnServers', 'FR=fr.example.com, DE=192.0.2.4'],
+    ['LATENCY_PROBE_URL', 'latencyProbeUrl', 'https://{server}/generate_204'],
+    ['LATENCY_PROBE_URL', 'latencyProbeUrl', 'http://{server}:8080/204'],
+    ['LATENCY_PROBE_URL', 'latencyProbeUrl', 'https://probe.example.com/from/{server}'],
+  ] as const)('bakes %s=%s in as given', (name, key, value) => {
+    expect(readBuildSettings({ [name]: value }, false)[key]).toBe(value);
+  });
+
+  it.each([
+    ['FR=fr.example.com,XX=x.example.com', 'VPN_SERVERS: "XX=x.example.com" has a country code'],
+    ['FR=fr.example.com,FR=b.example.com', 'VPN_SERVERS: "FR=b.example.com" repeats'],
+    ['DE=de.example.com:4500', 'VPN_SERVERS: "DE=de.example.com:4500" has no valid host'],
+  ])('refuses VPN_SERVERS=%s, naming the entry', (value, message) => {
+    expect(() => readBuildSettings({ VPN_SERVERS: value }, false)).toThrow(message);
+  });
+
+  it.each([
+    ['ftp://{server}/generate_204', 'LATENCY_PROBE_URL must be http or https'],
+    ['{server}/generate_204', 'LATENCY_PROBE_URL is not a URL'],
+    ['https://{server}:99999/', 'LATENCY_PROBE_URL is not a URL'],
+  ])('refuses LATENCY_PROBE_URL=%s', (value, message) => {
+    expect(() => readBuildSettings({ LATENCY_PROBE_URL: value }, false)).toThrow(message);
+  });
+
   it('has .env.example list every variable, in the same order, and nothing else', () => {
     const example = readFileSync(join(__dirname, '..', '..', '..', '.env.example'), 'utf8');
     const names = [...example.matchAll(/^([A-Z][A-Z0-9_]*)=/gm)].map((match) => match[1]);

@@ -1,5 +1,6 @@
 import { FakeTime } from '../time/fake_time';
 import {
+  parseSimulatedTunnel,
   parseSimulatedTunnelMode,
   SimulatedTunnel,
   type SimulatedTunnelMode,
@@ -7,9 +8,9 @@ import {
 
 const PROFILE = { name: 'vpn.x', server: 'vpn.x', username: 'u', password: 'p' };
 
-function simulated(mode: SimulatedTunnelMode) {
+function simulated(mode: SimulatedTunnelMode, failingServer?: string) {
   const time = new FakeTime();
-  const tunnel = new SimulatedTunnel(mode, time);
+  const tunnel = new SimulatedTunnel(mode, time, failingServer);
   const events: unknown[] = [];
   tunnel.onStateChanged((code) => events.push(code));
   /** Answers come over the (simulated) channel a moment later. */
@@ -59,6 +60,16 @@ describe('SimulatedTunnel', () => {
     expect(sim.events).toEqual([1, 4, 0]);
   });
 
+  it.each([
+    ['the failing server', 'de.x', [1, 4, 0]],
+    ['any other', 'vpn.x', [1, 2]],
+  ])('with one failing server, connects to %s accordingly', async (_, server, events) => {
+    const sim = simulated('ok', 'de.x');
+    sim.tunnel.connect({ ...PROFILE, server });
+    await sim.time.advance(2000);
+    expect(sim.events).toEqual(events);
+  });
+
   it('refuses every request when down', async () => {
     const sim = simulated('down');
     const answers = Promise.allSettled([sim.tunnel.prepare(), sim.tunnel.getCurrentState()]);
@@ -81,5 +92,14 @@ describe('SimulatedTunnel', () => {
     ['bogus', 'ok'],
   ])('reads the mode %p as %s', (value, mode) => {
     expect(parseSimulatedTunnelMode(value)).toBe(mode);
+  });
+
+  it.each([
+    ['fail:de.x', { mode: 'ok', failingServer: 'de.x' }],
+    ['fail:', { mode: 'ok', failingServer: undefined }],
+    ['slow', { mode: 'slow', failingServer: undefined }],
+    [null, { mode: 'ok', failingServer: undefined }],
+  ])('reads %p as a scenario', (value, scenario) => {
+    expect(parseSimulatedTunnel(value)).toEqual(scenario);
   });
 });

@@ -13,6 +13,9 @@ export const SIMULATED_TUNNEL_MODES: readonly SimulatedTunnelMode[] = [
   'up',
 ];
 
+/** `?tunnel=fail:HOST`: as `ok`, but a connect to the server HOST fails. */
+const FAILING_SERVER_PREFIX = 'fail:';
+
 const CONNECT_MS = 1000;
 const SLOW_CONNECT_MS = 4000;
 const DISCONNECT_MS = 300;
@@ -30,6 +33,7 @@ export class SimulatedTunnel implements TunnelService {
   constructor(
     private readonly mode: SimulatedTunnelMode = 'ok',
     private readonly timers: Timers = systemTimers,
+    private readonly failingServer?: string,
   ) {
     this.state = mode === 'up' ? VpnState.connected : VpnState.disconnected;
   }
@@ -43,7 +47,8 @@ export class SimulatedTunnel implements TunnelService {
       if (this.state === VpnState.connected || this.state === VpnState.connecting) return;
       this.cancelPending();
       this.move(VpnState.connecting);
-      if (this.mode === 'fail' || profile.server.trim() === '') {
+      const server = profile.server.trim();
+      if (this.mode === 'fail' || server === '' || server === this.failingServer) {
         this.after(CONNECT_MS, () => {
           this.move(VpnState.genericError);
           this.after(ERROR_TO_DISCONNECTED_MS, () => this.move(VpnState.disconnected));
@@ -104,4 +109,16 @@ export class SimulatedTunnel implements TunnelService {
 
 export function parseSimulatedTunnelMode(value: string | null): SimulatedTunnelMode {
   return SIMULATED_TUNNEL_MODES.find((mode) => mode === value) ?? 'ok';
+}
+
+/** The page's `?tunnel=` value as a mode and, for `fail:HOST`, the one server that fails. */
+export function parseSimulatedTunnel(value: string | null): {
+  mode: SimulatedTunnelMode;
+  failingServer: string | undefined;
+} {
+  if (value?.startsWith(FAILING_SERVER_PREFIX)) {
+    const server = value.slice(FAILING_SERVER_PREFIX.length).trim();
+    return { mode: 'ok', failingServer: server === '' ? undefined : server };
+  }
+  return { mode: parseSimulatedTunnelMode(value), failingServer: undefined };
 }

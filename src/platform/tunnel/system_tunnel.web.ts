@@ -1,16 +1,19 @@
 import { bridgeTarget } from './bridge_url';
-import { parseSimulatedTunnelMode, SimulatedTunnel } from './simulated_tunnel';
+import { parseSimulatedTunnel, SimulatedTunnel } from './simulated_tunnel';
 import type { TunnelService } from './tunnel_service';
 import { createWebSocketTunnel } from './websocket_tunnel';
 
 /**
- * The web preview has no tunnel of its own: `?tunnel=` picks a simulated behaviour, or `linux` to
- * drive a real tunnel through the local Linux backend's bridge.
+ * The web preview has no tunnel of its own: `?tunnel=` picks a simulated behaviour (`fail:HOST`
+ * fails that one server), or `linux` to drive a real tunnel through the local Linux backend's bridge.
  */
 export function createSystemTunnel(): TunnelService {
   const query = new URLSearchParams(globalThis.location?.search ?? '');
   const mode = query.get('tunnel');
-  if (mode !== 'linux') return new SimulatedTunnel(parseSimulatedTunnelMode(mode));
+  if (mode !== 'linux') {
+    const { mode: simulated, failingServer } = parseSimulatedTunnel(mode);
+    return new SimulatedTunnel(simulated, undefined, failingServer);
+  }
   const target = bridgeTarget(query);
   if ('refused' in target) return refusedTunnel(target.refused);
   return createWebSocketTunnel(target.url, target.token);

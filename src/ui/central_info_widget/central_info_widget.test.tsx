@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
 import { MainBloc } from '../../blocs/main_bloc';
-import { createFakeServices } from '../../blocs/testing/fake_services';
+import { createFakeServices, TEST_SETTINGS } from '../../blocs/testing/fake_services';
 import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
 import { TestServices } from '../../blocs/testing/test_services';
 import { VpnState } from '../../blocs/vpn_state';
@@ -59,6 +59,26 @@ describe('CentralInfoWidget', () => {
     });
     expect(screen.getByText('Time')).toHaveStyle({ fontSize: 24 });
     expect(screen.getByText('40 ms')).toHaveStyle({ fontSize: 21 });
+  });
+
+  it("shows the bloc's measured latency under the time", async () => {
+    const services = createFakeServices({
+      android: true,
+      settings: { ...TEST_SETTINGS, latencyProbeUrl: 'https://{server}/generate_204' },
+    });
+    services.preferences.hangLoad = true;
+    const bloc = new MainBloc(services);
+    await act(() => bloc.initVpnService());
+    render(
+      <TestServices views={createFakeViewServices(services)}>
+        <CentralInfoWidget bloc={bloc} />
+      </TestServices>,
+    );
+    act(() => services.tunnel.emit(VpnState.connected));
+    expect(screen.getByTestId('latency-text')).toHaveTextContent('– ms');
+    await act(() => services.clock.advance(23));
+    await act(async () => services.http.roundTrips[0]?.answer());
+    expect(screen.getByTestId('latency-text')).toHaveTextContent('23 ms');
   });
 
   it('keeps following the bloc it was first given', async () => {

@@ -123,6 +123,27 @@ describe('the bridge with its WebSocket client', () => {
     expect(tunnel.calls).toEqual([]);
   });
 
+  it.each<[string, VpnProfile, boolean]>([
+    ['the profile itself', PROFILE, true],
+    [
+      'another of the servers',
+      { ...PROFILE, name: 'fr.example.test', server: 'fr.example.test' },
+      true,
+    ],
+    [
+      'that server with another password',
+      { ...PROFILE, name: 'fr.example.test', server: 'fr.example.test', password: 'mine' },
+      false,
+    ],
+    ['that server under the old name', { ...PROFILE, server: 'fr.example.test' }, false],
+  ])('with servers by country, takes a connect with %s: %s', async (_, profile, taken) => {
+    const { tunnel, bridge } = await bridgeFor(undefined, { servers: ['fr.example.test'] });
+    const connect = client(bridge.url).connect(profile);
+    if (taken) await connect;
+    else await expect(connect).rejects.toThrow('connect refused');
+    expect(tunnel.calls.map((call) => call.profile)).toEqual(taken ? [profile] : []);
+  });
+
   it.each([
     ['an unknown method', { id: 1, method: 'format', args: [] }],
     ['a connect without a profile', { id: 1, method: 'connect', args: [{ server: 'x' }] }],

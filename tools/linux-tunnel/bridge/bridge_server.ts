@@ -16,6 +16,8 @@ import { admission, isLoopbackAddress, PREVIEW_ORIGINS } from './admission';
 export interface BridgeOptions {
   /** The one profile a connect may carry: the one the preview was built with. */
   profile: VpnProfile;
+  /** The preview's servers by country (VPN_SERVERS): the profile with one of these as its server. */
+  servers?: readonly string[];
   /** Required on the upgrade (`?token=`): whoever can reach the port must not drive a root tunnel. */
   token: string;
   /** Pages that may drive the tunnel; the preview's own by default. */
@@ -44,14 +46,20 @@ const HANDSHAKE_TIMEOUT_MS = 5000;
 // RFC 6455 "try again later": the cap on clients is reached.
 const CLOSE_TRY_AGAIN_LATER = 1013;
 
-type Method = (tunnel: TunnelService, args: unknown[], profile: VpnProfile) => Promise<unknown>;
+type Method = (
+  tunnel: TunnelService,
+  args: unknown[],
+  profiles: readonly VpnProfile[],
+) => Promise<unknown>;
 
 const METHODS: Record<BridgeMethod, Method> = {
   prepare: (tunnel) => tunnel.prepare(),
-  connect: (tunnel, args, profile) =>
-    sameProfile(args[0], profile)
+  connect: (tunnel, args, profiles) => {
+    const profile = profiles.find((allowed) => sameProfile(args[0], allowed));
+    return profile
       ? tunnel.connect(profile)
-      : Promise.reject(new Error('connect refused: not the profile this bridge was started with')),
+      : Promise.reject(new Error('connect refused: not a profile this bridge was started with'));
+  },
   disconnect: (tunnel) => tunnel.disconnect(),
   getCurrentState: (tunnel) => tunnel.getCurrentState(),
 };
@@ -68,6 +76,11 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
   const maxClients = options.maxClients ?? MAX_CLIENTS;
   const maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
   const origins = options.origins ?? PREVIEW_ORIGINS;
+  // The same user name and password on every server, as the app sends them.
+  const profiles = [
+    options.profile,
+    ...(options.servers ?? []).map((server) => ({ ...options.profile, name: server, server })),
+  ];
   let port = options.port ?? 0;
 
   const http = createServer((_, response) => {
@@ -127,7 +140,7 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
         log('Bridge: ignored a message that is not text');
         return;
       }
-      void answer(tunnel, options.profile, data, log).then((reply) => reply && send(socket, reply));
+      void answer(tunnel, profiles, data, log).then((reply) => reply && send(socket, reply));
     });
   });
 
@@ -159,7 +172,7 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
 /** The answer to send back, or null for a message that is no request at all. */
 async function answer(
   tunnel: TunnelService,
-  profile: VpnProfile,
+  profiles: readonly VpnProfile[],
   text: string,
   log: Log,
 ): Promise<string | null> {
@@ -173,7 +186,7 @@ async function answer(
     reply = { id: request, error: 'Error: unknown method' };
   } else {
     try {
-      const result = await METHODS[request.method](tunnel, request.args, profile);
+      const result = await METHODS[request.method](tunnel, request.args, profiles);
       reply = { id: request.id, result: result ?? null };
     } catch (error) {
       reply = { id: request.id, error: describeError(error) };

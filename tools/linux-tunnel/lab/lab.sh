@@ -5,7 +5,10 @@
 #   second client      10.99.3.2 --veth-- 10.99.3.1  10.99.1.1 on its loopback: reachable only
 #   (another phone)                                   through the tunnel (clients get 10.99.2.x)
 #
-# Names and addresses exist only inside the two namespaces; nothing leaves this machine.
+#   client namespace   10.99.4.2 --veth-- 10.99.4.1  second server (lab_second_server): another
+#                                                     10.99.1.1 behind it (clients get 10.99.5.x)
+#
+# Names and addresses exist only inside these namespaces; nothing leaves this machine.
 # Needs root. Call lab_up WORKDIR (with VPN_SERVER_ADDRESS, VPN_USER_NAME, VPN_PASSWORD set) and
 # lab_down, typically from an EXIT trap.
 
@@ -13,10 +16,14 @@ LAB_ID=${LAB_ID:-$$}
 LAB_SRV=ltun-srv-$LAB_ID
 LAB_CLI=ltun-cli-$LAB_ID
 LAB_CLI2=ltun-cl2-$LAB_ID
+LAB_SRV2=ltun-sv2-$LAB_ID
 LAB_SERVER_IP=10.99.0.1
 LAB_CLIENT_IP=10.99.0.2
 LAB_SERVER2_IP=10.99.3.1
 LAB_CLIENT2_IP=10.99.3.2
+LAB_SECOND_SERVER_IP=10.99.4.1
+LAB_SECOND_CLIENT_IP=10.99.4.2
+LAB_SECOND_POOL=10.99.5.0/24
 LAB_TARGET_IP=10.99.1.1
 LAB_POOL=10.99.2.0/24
 LAB_NOBODY_HOST=nobody.tunnel.test
@@ -63,12 +70,43 @@ lab_up() {
   lab_client "$LAB_CLI" a "$LAB_SERVER_IP" "$LAB_CLIENT_IP"
   lab_client "$LAB_CLI2" b "$LAB_SERVER2_IP" "$LAB_CLIENT2_IP"
 
-  "$LAB_ROOT/server/configure.sh" --dir "$LAB_WORK/server" --test-ca --pool "$LAB_POOL" \
-    >"$LAB_WORK/configure.log" 2>&1 || {
-    cat "$LAB_WORK/configure.log" >&2
+  lab_configure "$VPN_SERVER_ADDRESS" server "$LAB_POOL"
+  lab_start_charon "$LAB_SRV" server
+}
+
+# A second responder in a namespace of its own, linked to the client namespace only: the same
+# profile under another server NAME, which the client resolves to it. Another 10.99.1.1 sits
+# behind it, so what answers there tells which server carries the traffic.
+lab_second_server() {
+  local name=$1
+  ip netns add "$LAB_SRV2"
+  ip -n "$LAB_SRV2" link set lo up
+  ip -n "$LAB_SRV2" addr add "$LAB_TARGET_IP/32" dev lo
+  ip link add "ltun${LAB_ID}c-s" type veth peer name "ltun${LAB_ID}c-c"
+  ip link set "ltun${LAB_ID}c-s" netns "$LAB_SRV2"
+  ip link set "ltun${LAB_ID}c-c" netns "$LAB_CLI"
+  ip -n "$LAB_SRV2" addr add "$LAB_SECOND_SERVER_IP/24" dev "ltun${LAB_ID}c-s"
+  ip -n "$LAB_CLI" addr add "$LAB_SECOND_CLIENT_IP/24" dev "ltun${LAB_ID}c-c"
+  ip -n "$LAB_SRV2" link set "ltun${LAB_ID}c-s" up
+  ip -n "$LAB_CLI" link set "ltun${LAB_ID}c-c" up
+  printf '%s %s\n' "$LAB_SECOND_SERVER_IP" "$name" >>"/etc/netns/$LAB_CLI/hosts"
+  lab_configure "$name" server2 "$LAB_SECOND_POOL"
+  lab_start_charon "$LAB_SRV2" server2
+}
+
+# server/configure.sh for server NAME into $LAB_WORK/DIR, with its own test CA.
+lab_configure() {
+  local name=$1 dir=$2 pool=$3
+  VPN_SERVER_ADDRESS=$name "$LAB_ROOT/server/configure.sh" --dir "$LAB_WORK/$dir" --test-ca \
+    --pool "$pool" >"$LAB_WORK/$dir-configure.log" 2>&1 || {
+    cat "$LAB_WORK/$dir-configure.log" >&2
     return 1
   }
-  lab_start_server_charon
+}
+
+# The app's latency probe (server/probe_responder.py) on port 80 of a server namespace.
+lab_probe() {
+  lab_spawn "$1" python3 "$LAB_ROOT/server/probe_responder.py" --port 80 --path /generate_204
 }
 
 # A client namespace on its own veth link to the server.
@@ -90,8 +128,10 @@ lab_client() {
     "$server_ip" "$VPN_SERVER_ADDRESS" "${server_ip%.*}.3" "$LAB_NOBODY_HOST" >"/etc/netns/$ns/hosts"
 }
 
-lab_start_server_charon() {
-  local run=$LAB_WORK/server-run
+# A responder's charon in namespace NS with the configuration in $LAB_WORK/NAME.
+lab_start_charon() {
+  local ns=$1 name=$2
+  local run=$LAB_WORK/$name-run
   mkdir -p "$run"
   cat >"$run/strongswan.conf" <<EOF
 charon-systemd {
@@ -119,16 +159,16 @@ swanctl {
   load = pem pkcs1 pkcs8 x509 openssl
 }
 EOF
-  STRONGSWAN_CONF=$run/strongswan.conf ip netns exec "$LAB_SRV" charon-systemd >"$LAB_WORK/server-charon.log" 2>&1 &
+  STRONGSWAN_CONF=$run/strongswan.conf ip netns exec "$ns" charon-systemd >"$LAB_WORK/$name-charon.log" 2>&1 &
   LAB_PIDS+=($!)
   local i
   for i in $(seq 50); do
     [ -S "$run/charon.vici" ] && break
     sleep 0.1
   done
-  STRONGSWAN_CONF=$run/strongswan.conf swanctl --load-all --file "$LAB_WORK/server/swanctl.conf" \
-    --uri "unix://$run/charon.vici" >"$LAB_WORK/server-load.log" 2>&1 || {
-    grep -v "^opening directory" "$LAB_WORK/server-load.log" >&2
+  STRONGSWAN_CONF=$run/strongswan.conf swanctl --load-all --file "$LAB_WORK/$name/swanctl.conf" \
+    --uri "unix://$run/charon.vici" >"$LAB_WORK/$name-load.log" 2>&1 || {
+    grep -v "^opening directory" "$LAB_WORK/$name-load.log" >&2
     return 1
   }
 }
@@ -143,14 +183,14 @@ lab_spawn() {
 
 lab_down() {
   local ns pid
-  for ns in "$LAB_CLI" "$LAB_CLI2" "$LAB_SRV"; do
+  for ns in "$LAB_CLI" "$LAB_CLI2" "$LAB_SRV" "$LAB_SRV2"; do
     ip netns list 2>/dev/null | grep -qw "$ns" || continue
     # Whatever still runs in there: our daemons, and anything a failed test left behind.
     for pid in $(ip netns pids "$ns" 2>/dev/null); do kill "$pid" 2>/dev/null || true; done
   done
   for pid in "${LAB_PIDS[@]}"; do kill "$pid" 2>/dev/null || true; done
   sleep 0.5
-  for ns in "$LAB_CLI" "$LAB_CLI2" "$LAB_SRV"; do
+  for ns in "$LAB_CLI" "$LAB_CLI2" "$LAB_SRV" "$LAB_SRV2"; do
     for pid in $(ip netns pids "$ns" 2>/dev/null); do kill -9 "$pid" 2>/dev/null || true; done
     ip netns del "$ns" 2>/dev/null || true
   done
