@@ -6,7 +6,13 @@ const prettier = require('eslint-config-prettier');
 // Layers of src/, matched on relative import paths. Tests, fixtures and test helpers wire fakes
 // themselves, and src/main/main.tsx wires the real adapters: they may import anything.
 const from = (...folders) => `^\\.{1,2}/(?:\\.\\./)*(?:${folders.join('|')})/`;
-const WIRING = ['src/main/main.tsx', '**/*.test.ts', '**/*.test.tsx', '**/*_fixture.ts'];
+const WIRING = [
+  'src/main/main.tsx',
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*_fixture.ts',
+  '**/*_fixture.tsx',
+];
 const BLOC_FILES = ['src/blocs/**', 'src/screens/**/*_bloc.ts'];
 
 const layer = (files, ignores, patterns) => ({

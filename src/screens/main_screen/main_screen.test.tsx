@@ -1,18 +1,11 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
-import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
-import { TestServices } from '../../blocs/testing/test_services';
 import { VpnState } from '../../blocs/vpn_state';
 import { flushPromises } from '../../platform/time/fake_time';
 import { flagImage } from '../../ui/assets/flags';
 import { UiThemeController } from '../../ui/ui_theme';
-import { MainScreen } from './main_screen';
+import { renderMainPage } from './main_page_fixture';
 import { actionFor } from './ms_action_button';
 
 beforeAll(() => new UiThemeController().changeTheme());
@@ -24,23 +17,7 @@ const METRICS = {
 
 /** The main screen as the app mounts it: inside the side-menu page, below the bloc's provider. */
 function renderMainScreen(services: FakeServices = createFakeServices({ android: true })) {
-  const bloc = new MainBloc(services);
-  const navigation = createNavigationContainerRef();
-  const Drawer = createDrawerNavigator();
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <TestServices views={createFakeViewServices(services)} bloc={bloc}>
-        <NavigationContainer ref={navigation}>
-          <Drawer.Navigator
-            drawerContent={() => <View />}
-            screenOptions={{ headerShown: false, drawerType: 'front' }}
-          >
-            <Drawer.Screen name="MainScreen" component={MainScreen} />
-          </Drawer.Navigator>
-        </NavigationContainer>
-      </TestServices>
-    </SafeAreaProvider>,
-  );
+  const { bloc, navigation } = renderMainPage({ services, metrics: METRICS });
   const { tunnel, tracker, routeManager, timers } = services;
   return {
     bloc,

@@ -1,22 +1,11 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import {
-  createNavigationContainerRef,
-  DrawerActions,
-  NavigationContainer,
-} from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DrawerActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainBloc } from '../../blocs/main_bloc';
-import { createFakeServices } from '../../blocs/testing/fake_services';
-import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
-import { TestServices } from '../../blocs/testing/test_services';
 import { VpnState } from '../../blocs/vpn_state';
 import { flushPromises } from '../../platform/time/fake_time';
-import { DESIGN_METRICS } from '../../testing/safe_area';
 import { UiThemeController } from '../../ui/ui_theme';
-import { MainScreen } from './main_screen';
+import { renderMainPage } from './main_page_fixture';
 import { MyDrawer } from './my_drawer';
 
 beforeAll(() => new UiThemeController().changeTheme());
@@ -30,24 +19,7 @@ afterEach(() => jest.useRealTimers());
 
 /** The side-menu page as the app mounts it, on a phone. */
 async function renderPage() {
-  const services = createFakeServices({ android: true });
-  const bloc = new MainBloc(services);
-  const navigation = createNavigationContainerRef();
-  const Drawer = createDrawerNavigator();
-  render(
-    <SafeAreaProvider initialMetrics={DESIGN_METRICS}>
-      <TestServices views={createFakeViewServices(services)} bloc={bloc}>
-        <NavigationContainer ref={navigation}>
-          <Drawer.Navigator
-            drawerContent={() => <MyDrawer />}
-            screenOptions={{ headerShown: false, drawerType: 'front' }}
-          >
-            <Drawer.Screen name="MainScreen" component={MainScreen} />
-          </Drawer.Navigator>
-        </NavigationContainer>
-      </TestServices>
-    </SafeAreaProvider>,
-  );
+  const { bloc, services, navigation } = renderMainPage({ drawerContent: MyDrawer });
   await act(async () => {
     await bloc.initVpnService();
     await flushPromises();
