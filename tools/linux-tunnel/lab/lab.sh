@@ -82,16 +82,22 @@ lab_second_server() {
   ip netns add "$LAB_SRV2"
   ip -n "$LAB_SRV2" link set lo up
   ip -n "$LAB_SRV2" addr add "$LAB_TARGET_IP/32" dev lo
-  ip link add "ltun${LAB_ID}c-s" type veth peer name "ltun${LAB_ID}c-c"
-  ip link set "ltun${LAB_ID}c-s" netns "$LAB_SRV2"
-  ip link set "ltun${LAB_ID}c-c" netns "$LAB_CLI"
-  ip -n "$LAB_SRV2" addr add "$LAB_SECOND_SERVER_IP/24" dev "ltun${LAB_ID}c-s"
-  ip -n "$LAB_CLI" addr add "$LAB_SECOND_CLIENT_IP/24" dev "ltun${LAB_ID}c-c"
-  ip -n "$LAB_SRV2" link set "ltun${LAB_ID}c-s" up
-  ip -n "$LAB_CLI" link set "ltun${LAB_ID}c-c" up
+  lab_veth "$LAB_SRV2" "ltun${LAB_ID}c-s" "$LAB_SECOND_SERVER_IP" \
+    "$LAB_CLI" "ltun${LAB_ID}c-c" "$LAB_SECOND_CLIENT_IP"
   printf '%s %s\n' "$LAB_SECOND_SERVER_IP" "$name" >>"/etc/netns/$LAB_CLI/hosts"
   lab_configure "$name" server2 "$LAB_SECOND_POOL"
   lab_start_charon "$LAB_SRV2" server2
+}
+
+# A veth link between two namespaces: NS_A IF_A IP_A NS_B IF_B IP_B, each end up with its /24.
+lab_veth() {
+  ip link add "$2" type veth peer name "$5"
+  ip link set "$2" netns "$1"
+  ip link set "$5" netns "$4"
+  ip -n "$1" addr add "$3/24" dev "$2"
+  ip -n "$4" addr add "$6/24" dev "$5"
+  ip -n "$1" link set "$2" up
+  ip -n "$4" link set "$5" up
 }
 
 # server/configure.sh for server NAME into $LAB_WORK/DIR, with its own test CA.
@@ -113,14 +119,8 @@ lab_probe() {
 lab_client() {
   local ns=$1 tag=$2 server_ip=$3 client_ip=$4
   ip netns add "$ns"
-  ip link add "ltun$LAB_ID$tag-s" type veth peer name "ltun$LAB_ID$tag-c"
-  ip link set "ltun$LAB_ID$tag-s" netns "$LAB_SRV"
-  ip link set "ltun$LAB_ID$tag-c" netns "$ns"
-  ip -n "$LAB_SRV" addr add "$server_ip/24" dev "ltun$LAB_ID$tag-s"
-  ip -n "$ns" addr add "$client_ip/24" dev "ltun$LAB_ID$tag-c"
-  ip -n "$LAB_SRV" link set "ltun$LAB_ID$tag-s" up
   ip -n "$ns" link set lo up
-  ip -n "$ns" link set "ltun$LAB_ID$tag-c" up
+  lab_veth "$LAB_SRV" "ltun$LAB_ID$tag-s" "$server_ip" "$ns" "ltun$LAB_ID$tag-c" "$client_ip"
   # `ip netns exec` mounts this over /etc/hosts: the client finds the server by its name, as a
   # phone would. The second name belongs to an address nobody holds.
   mkdir -p "/etc/netns/$ns"
