@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { moreContrastColors, STANDARD_COLORS } from '../src/ui/theme/contrast_variant';
 import { appColumnWidth } from '../src/utils/app_column';
@@ -9,6 +9,7 @@ import { startApp, type AppUnderTest } from './support/app';
 import { assertAccessible, assertContrast } from './support/axe';
 import { openPage } from './support/browser';
 import { actionButton, startJourney, waitForMainScreen } from './support/journey';
+import { openMenu } from './support/menu';
 import { screenshot } from './support/screenshots';
 
 let app: AppUnderTest;
@@ -47,12 +48,6 @@ const centreX = (b: Box) => b.x + b.width / 2;
 
 function expectedScale(width: number, height: number): number {
   return Math.min(appColumnWidth({ width, height }) / DESIGN_WIDTH, height / DESIGN_HEIGHT);
-}
-
-async function openMenu(page: Page) {
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('menu-share').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400); // the panel slides in
 }
 
 describe('any window', () => {

@@ -12,6 +12,7 @@ import {
   timeText,
   waitForMainScreen,
 } from './support/journey';
+import { menuIsOpen, openMenu } from './support/menu';
 import { screenshot } from './support/screenshots';
 
 const COUNTRY_CODES = [
@@ -62,18 +63,6 @@ async function waitForSeconds(page: Page, atLeast: number): Promise<number> {
     if (Date.now() > deadline) throw new Error(`count never reached ${atLeast}`);
     await page.waitForTimeout(100);
   }
-}
-
-async function openMenu(page: Page) {
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('side-menu').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400); // let the panel finish sliding in
-}
-
-/** The drawer stays in the page when closed, slid out to the left. */
-async function menuIsOpen(page: Page): Promise<boolean> {
-  const box = await page.getByTestId('side-menu').boundingBox();
-  return box !== null && box.x + box.width > 1;
 }
 
 async function rowCodes(page: Page): Promise<string[]> {

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './support/app';
 import { focusStop, waitForFocus, walkFocus } from './support/focus';
 import { actionButton, startJourney } from './support/journey';
+import { menuIsOpen } from './support/menu';
 
 let app: AppUnderTest;
 
@@ -15,13 +16,6 @@ before(async () => {
 after(async () => {
   await app.close();
 });
-
-/** The drawer stays in the page when closed, slid out to the left of the app's column. */
-async function menuIsOpen(page: Page): Promise<boolean> {
-  const menu = await page.getByTestId('side-menu').boundingBox();
-  const column = await page.getByTestId('app-column').boundingBox();
-  return menu !== null && column !== null && menu.x + menu.width > column.x + 1;
-}
 
 /** What the polite live region says now. */
 function announcement(page: Page) {

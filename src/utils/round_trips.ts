@@ -7,7 +7,7 @@ const WINDOW = 3;
 const FAILURES_BEFORE_UNKNOWN = 3;
 
 /** The middle value, or the mean of the two middle ones; needs at least one value. */
-export function medianMs(values: readonly number[]): number {
+function medianMs(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;

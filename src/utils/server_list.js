@@ -77,4 +77,4 @@ function parseServerList(text, knownCodes) {
   return servers;
 }
 
-module.exports = { isServerHost, parseServerList };
+module.exports = { parseServerList };

@@ -17,23 +17,11 @@ import { CONNECTION } from './strongswan/client_conf';
 import { PrivateCharon } from './strongswan/private_charon';
 import { tunnelUp } from './strongswan/sa_list';
 import { getText } from './lab/get_text';
+import { labFromEnv } from './lab/lab_env';
 
-const env = process.env;
-const lab =
-  env.TUNNEL_LAB_SERVER && env.TUNNEL_WEB_DIST
-    ? {
-        server: env.TUNNEL_LAB_SERVER,
-        user: env.TUNNEL_LAB_USER ?? '',
-        password: env.TUNNEL_LAB_PASSWORD ?? '',
-        ca: env.TUNNEL_LAB_CA ?? '',
-        secondCa: env.TUNNEL_LAB_SECOND_CA ?? '',
-        secondServer: env.TUNNEL_LAB_SECOND_SERVER ?? '',
-        target: env.TUNNEL_LAB_TARGET ?? '',
-        token: env.TUNNEL_LAB_TOKEN ?? '',
-        logDir: env.TUNNEL_LAB_LOG_DIR ?? '',
-        dist: path.resolve(env.TUNNEL_WEB_DIST),
-      }
-    : null;
+const fromEnv = labFromEnv();
+const dist = process.env.TUNNEL_WEB_DIST;
+const lab = fromEnv && dist ? { ...fromEnv, dist: path.resolve(dist) } : null;
 
 type Lab = NonNullable<typeof lab>;
 
@@ -73,14 +61,8 @@ function browserSuite(lab: Lab): void {
   beforeAll(async () => {
     site = await serveStatic(lab.dist);
     // The profile the export was built with; the page is the one origin allowed.
-    const profile = {
-      name: lab.server,
-      server: lab.server,
-      username: lab.user,
-      password: lab.password,
-    };
     bridge = await serveTunnel(backend, {
-      profile,
+      profile: lab.profile,
       servers: [lab.secondServer],
       token,
       origins: [site.url],

@@ -4,8 +4,8 @@
 //       [--origin http://localhost:8081 ...] [--netns NAME] [--charon-log FILE] [--run-dir DIR]
 //
 // The profile comes from VPN_SERVER_ADDRESS, VPN_USER_NAME and VPN_PASSWORD, as for the web build:
-// the bridge connects that profile and no other, or the same on a server VPN_SERVERS names. Runs until SIGINT/SIGTERM/SIGHUP, then takes the
-// tunnel down and ends its charon.
+// the bridge connects that profile and no other, or the same on a server VPN_SERVERS names. Runs
+// until SIGINT/SIGTERM/SIGHUP, then takes the tunnel down and ends its charon.
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 

@@ -23,27 +23,10 @@ import { PrivateCharon } from './strongswan/private_charon';
 import { CONNECTION } from './strongswan/client_conf';
 import { parseSaList, tunnelUp, type IkeSa } from './strongswan/sa_list';
 import { getText } from './lab/get_text';
+import { labFromEnv } from './lab/lab_env';
+import { waitFor } from './testing/wait_for';
 
-const env = process.env;
-const lab = env.TUNNEL_LAB_SERVER
-  ? {
-      server: env.TUNNEL_LAB_SERVER,
-      user: env.TUNNEL_LAB_USER ?? '',
-      password: env.TUNNEL_LAB_PASSWORD ?? '',
-      wrongPassword: env.TUNNEL_LAB_WRONG_PASSWORD ?? '',
-      nobody: env.TUNNEL_LAB_NOBODY ?? '',
-      ca: env.TUNNEL_LAB_CA ?? '',
-      target: env.TUNNEL_LAB_TARGET ?? '',
-      token: env.TUNNEL_LAB_TOKEN ?? '',
-      logDir: env.TUNNEL_LAB_LOG_DIR ?? '',
-      secondNetns: env.TUNNEL_LAB_SECOND_NETNS ?? '',
-      secondServer: env.TUNNEL_LAB_SECOND_SERVER ?? '',
-      secondCountry: env.TUNNEL_LAB_SECOND_COUNTRY ?? '',
-      secondCa: env.TUNNEL_LAB_SECOND_CA ?? '',
-      secondToken: env.TUNNEL_LAB_SECOND_TOKEN ?? '',
-      probeUrl: env.TUNNEL_LAB_PROBE_URL ?? '',
-    }
-  : null;
+const lab = labFromEnv();
 
 function getFrom(netns: string, url: string): Promise<string> {
   const script = path.join(__dirname, 'lab', 'http_get.mjs');
@@ -79,14 +62,6 @@ function running(pid: number): boolean {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(check: () => boolean, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`not reached within ${ms} ms`);
-    await sleep(25);
-  }
-}
 
 type Lab = NonNullable<typeof lab>;
 
@@ -281,15 +256,8 @@ function labSuite(lab: Lab): void {
     });
     const otherBackend = new LinuxTunnel(other);
     cleanups.push(() => otherBackend.close());
-    const profile = {
-      name: lab.server,
-      server: lab.server,
-      username: lab.user,
-      password: lab.password,
-    };
-
-    await backend.connect(profile);
-    await otherBackend.connect(profile);
+    await backend.connect(lab.profile);
+    await otherBackend.connect(lab.profile);
     const [mine] = await strongswan.listSas();
     const [theirs] = await other.listSas();
     expect(mine.virtualIps).toHaveLength(1);
@@ -313,12 +281,7 @@ function labSuite(lab: Lab): void {
       createSocket: (url) => new WebSocket(url),
     });
     cleanups.push(() => remote.close());
-    await remote.connect({
-      name: lab.server,
-      server: lab.server,
-      username: lab.user,
-      password: lab.password,
-    });
+    await remote.connect(lab.profile);
     // The server may hand out an address another client held a moment ago, and then takes a few
     // seconds to route it again.
     expect(await textWithin(10_000)).toBe(lab.token);

@@ -17,7 +17,6 @@ export interface BridgeEvent {
 
 /** The part of the browser's WebSocket used here, so Node tests can hand in another client. */
 export interface SocketLike {
-  readonly readyState: number;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onclose: ((event: unknown) => void) | null;

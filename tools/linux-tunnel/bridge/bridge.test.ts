@@ -7,6 +7,7 @@ import {
   type WebSocketTunnelOptions,
 } from '../../../src/platform/tunnel/websocket_tunnel';
 import { serveTunnel, type Bridge, type BridgeOptions } from './bridge_server';
+import { waitFor } from '../testing/wait_for';
 import { closeCode, frame, rawUpgrade, type RawUpgrade } from './raw_client';
 
 const PROFILE: VpnProfile = {
@@ -56,14 +57,6 @@ async function upgrade(
   const raw = await rawUpgrade(bridge.url, path, headers);
   open.push({ close: () => raw.socket.destroy() });
   return raw;
-}
-
-async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 function portOf(bridge: Bridge): number {

@@ -11,6 +11,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { waitFor } from '../testing/wait_for';
 import { RunDir } from './run_dir';
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -44,14 +45,6 @@ function alive(pid: number): boolean {
     return state !== 'Z' && state !== 'X';
   } catch {
     return false;
-  }
-}
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 
@@ -98,7 +91,7 @@ describe('RunDir', () => {
       const { child, daemon } = await backend(how);
       await exited(child);
       expect(existsSync(dir)).toBe(false);
-      await until(() => !alive(daemon));
+      await waitFor(() => !alive(daemon), 5000);
     },
     20_000,
   );
