@@ -327,7 +327,7 @@ export class MainBloc {
       const index = this.waitingPolls.indexOf(poll);
       if (index >= 0) this.waitingPolls.splice(index, 1);
     };
-    // One chain per poll, failures handled in place: this runs hundreds of times a second.
+    // One chain per poll, failures handled in place: this runs at every frame.
     tunnel.getCurrentState().then(
       (raw) => {
         settle();

@@ -81,7 +81,7 @@ export class SimulatedTunnel implements TunnelService {
 
   /**
    * Answers arrive asynchronously, as over a real platform channel, but without a timer of their
-   * own: the state poll asks hundreds of times a second. `down` refuses everything.
+   * own: the state poll asks at every frame. `down` refuses everything.
    */
   private answer<T>(work: () => T): Promise<T> {
     if (this.mode === 'down') return Promise.reject(new Error('Tunnel service is unreachable'));

@@ -1,0 +1,55 @@
+import { batchedFrames } from './frame_loop.web';
+
+/** A browser's frame callbacks, run only when the test draws a frame. */
+function browserFrames() {
+  let waiting: (() => void)[] = [];
+  return {
+    request: jest.fn((run: () => void) => {
+      waiting.push(run);
+    }),
+    draw() {
+      const runs = waiting;
+      waiting = [];
+      runs.forEach((run) => run());
+    },
+  };
+}
+
+describe('display frames on web', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('runs every callback of a frame from one browser callback, in the order asked', () => {
+    const browser = browserFrames();
+    const frames = batchedFrames(browser.request);
+    const order: string[] = [];
+    frames.request(() => order.push('effect'));
+    const cancelled = frames.request(() => order.push('cancelled'));
+    frames.request(() => {
+      order.push('poll');
+      frames.request(() => order.push('next frame'));
+    });
+    frames.cancel(cancelled);
+
+    browser.draw();
+    expect(order).toEqual(['effect', 'poll']);
+    expect(browser.request).toHaveBeenCalledTimes(2);
+
+    browser.draw();
+    expect(order).toEqual(['effect', 'poll', 'next frame']);
+  });
+
+  it('still runs the rest of a frame when one callback throws, and reports the error after', () => {
+    const browser = browserFrames();
+    const frames = batchedFrames(browser.request);
+    const after = jest.fn();
+    frames.request(() => {
+      throw new Error('paint failed');
+    });
+    frames.request(after);
+
+    expect(() => browser.draw()).not.toThrow();
+    expect(after).toHaveBeenCalled();
+    expect(() => jest.runAllTimers()).toThrow('paint failed');
+  });
+});
