@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { type Observable, of } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { FIXED_LATENCY_TEXT } from '../../utils/round_trips';
 import { formatTimeOnline, OFFLINE_TEXT } from '../../utils/time_text';
@@ -10,7 +10,8 @@ import { argb } from '../theme/argb';
 import { UiTheme } from '../ui_theme';
 
 const WHITE = '#FFFFFF';
-const FIXED_LATENCY = of(FIXED_LATENCY_TEXT);
+// Not rxjs's of(): it alone would bring in from() and its async-iterable helpers.
+const FIXED_LATENCY = new BehaviorSubject(FIXED_LATENCY_TEXT).asObservable();
 
 /** How long the tunnel has been up and its latency figure, or "Offline"; read out as one element. */
 export function TimeDisplay({
