@@ -13,7 +13,7 @@ interface IconProps {
 
 function PathIcon({ d, size, color }: IconProps & { d: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d={d} fill={color} />
     </Svg>
   );
