@@ -2,15 +2,18 @@ import { FakeFrames } from '../frames/fake_frames';
 import { frameAlignedTimers } from './timers.web';
 
 describe('web timers', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('runs an interval shorter than a frame once a frame, as phones do, until cleared', () => {
+    const browserInterval = jest.spyOn(globalThis, 'setInterval');
     const frames = new FakeFrames();
     const timers = frameAlignedTimers(frames);
     const callback = jest.fn();
     const handle = timers.setInterval(callback, 0.2);
-    jest.advanceTimersByTime(20);
+    expect(browserInterval).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
 
     frames.runFrame();
@@ -35,6 +38,7 @@ describe('web timers', () => {
   });
 
   it('runs an interval of a frame or longer at its own period, without frames', () => {
+    jest.useFakeTimers();
     const frames = new FakeFrames();
     const timers = frameAlignedTimers(frames);
     const callback = jest.fn();
