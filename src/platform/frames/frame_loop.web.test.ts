@@ -19,12 +19,17 @@ describe('display frames on web', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('runs every callback of a frame from one browser callback, in the order asked', () => {
+  it('runs every callback of a frame from one browser callback, in the order asked, none cancelled', () => {
     const browser = browserFrames();
     const frames = batchedFrames(browser.request);
     const order: string[] = [];
-    frames.request(() => order.push('effect'));
+    let cancelledInFrame = 0;
+    frames.request(() => {
+      order.push('effect');
+      frames.cancel(cancelledInFrame);
+    });
     const cancelled = frames.request(() => order.push('cancelled'));
+    cancelledInFrame = frames.request(() => order.push('cancelled in the frame'));
     frames.request(() => {
       order.push('poll');
       frames.request(() => order.push('next frame'));

@@ -18,13 +18,15 @@ export function batchedFrames(
 ): FrameScheduler {
   let nextHandle = 1;
   let due = new Map<number, () => void>();
+  // The batch being run, so that a callback can still cancel one later in it.
+  let running = new Map<number, () => void>();
   let frameRequested = false;
 
   const runFrame = () => {
     frameRequested = false;
-    const callbacks = due;
+    running = due;
     due = new Map();
-    callbacks.forEach((callback) => {
+    running.forEach((callback) => {
       try {
         callback();
       } catch (error) {
@@ -46,6 +48,7 @@ export function batchedFrames(
     },
     cancel(handle) {
       due.delete(handle);
+      running.delete(handle);
     },
   };
 }
