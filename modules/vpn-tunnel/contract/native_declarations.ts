@@ -13,6 +13,10 @@ export interface NativeDeclarations {
   recordArguments: Record<string, string[]>;
 }
 
+export function noDeclarations(): NativeDeclarations {
+  return { names: [], events: [], asyncFunctions: [], syncFunctions: [], recordArguments: {} };
+}
+
 /** Blanks comments and, if asked, the insides of string literals, keeping every offset. */
 export function blankComments(source: string, blankStrings = false): string {
   let out = '';
@@ -86,13 +90,7 @@ function recordFields(skeleton: string): Map<string, string[]> {
 export function readNativeDeclarations(sources: string[]): NativeDeclarations {
   const code = sources.map((source) => blankComments(source)).join('\n');
   const skeleton = sources.map((source) => blankComments(source, true)).join('\n');
-  const declarations: NativeDeclarations = {
-    names: [],
-    events: [],
-    asyncFunctions: [],
-    syncFunctions: [],
-    recordArguments: {},
-  };
+  const declarations = noDeclarations();
   const records = recordFields(skeleton);
   const constants = stringConstants(code);
   const dsl = /\b(Name|Events|AsyncFunction|Function)\s*\(([^)]*)\)/g;

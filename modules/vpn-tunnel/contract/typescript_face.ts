@@ -1,7 +1,7 @@
 import path from 'node:path';
 import ts from 'typescript';
 
-import type { NativeDeclarations } from './native_declarations';
+import { noDeclarations, type NativeDeclarations } from './native_declarations';
 
 const LISTENER_METHODS = new Set(['addListener', 'removeListener', 'removeAllListeners']);
 
@@ -15,13 +15,7 @@ export function readTypeScriptFace(file: string, interfaceName: string): NativeD
   const checker = program.getTypeChecker();
   const source = program.getSourceFile(path.resolve(file));
   if (!source) throw new Error(`cannot read ${file}`);
-  const face: NativeDeclarations = {
-    names: [],
-    events: [],
-    asyncFunctions: [],
-    syncFunctions: [],
-    recordArguments: {},
-  };
+  const face = noDeclarations();
 
   const visit = (node: ts.Node): void => {
     if (

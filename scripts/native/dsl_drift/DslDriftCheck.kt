@@ -44,6 +44,9 @@ private val keptModifiers =
         KtTokens.NOINLINE_KEYWORD, KtTokens.REIFIED_KEYWORD, KtTokens.FUN_KEYWORD
     )
 
+// Annotations on annotation classes that make those classes change how calls resolve or compile.
+private val metaMarkers = setOf("DslMarker", "RequiresOptIn")
+
 /** One declaration: a signature to compare, an overload group, and for classes their members. */
 private class Decl(
     val group: String,
@@ -219,10 +222,10 @@ fun main(args: Array<String>) {
     val markers =
         realKtFiles
             .flatMap { (_, file) -> PsiTreeUtil.findChildrenOfType(file, KtClass::class.java) }
-            .filter { c -> c.isAnnotation() && c.annotationEntries.any { it.shortName?.asString() in setOf("DslMarker", "RequiresOptIn") } }
+            .filter { c -> c.isAnnotation() && c.annotationEntries.any { it.shortName?.asString() in metaMarkers } }
             .mapNotNull { it.name }
             .toSet()
-    val reader = Reader(factory, markers + setOf("DslMarker", "RequiresOptIn"))
+    val reader = Reader(factory, markers + metaMarkers)
 
     val problems = mutableListOf<String>()
     val stubFiles = stubRoot.walk().filter { it.isFile && it.extension == "kt" }.sortedBy { it.path }.toList()

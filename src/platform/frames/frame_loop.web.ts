@@ -1,7 +1,5 @@
 import type { FrameScheduler } from './frame_loop';
 
-export type { FrameScheduler } from './frame_loop';
-
 function reportLater(error: unknown): void {
   setTimeout(() => {
     throw error;

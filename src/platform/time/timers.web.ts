@@ -1,8 +1,6 @@
 import { displayFrames, type FrameScheduler } from '../frames/frame_loop';
 import type { Timers } from './timers';
 
-export type { TimerHandle, Timers } from './timers';
-
 // React Native on phones runs its timers from the display's frame callback, so an
 // interval shorter than a frame fires once a frame there. A browser would run it every
 // 4 ms as a task of its own: several wasted tasks a frame and a rate phones never see.

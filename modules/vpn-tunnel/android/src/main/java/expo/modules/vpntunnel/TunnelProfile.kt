@@ -1,10 +1,7 @@
 package expo.modules.vpntunnel
 
-/**
- * The connect request's profile. Not a data class: its generated toString would print the password.
- * [name] is the display name; Android shows the app's own label instead, so it is not used here.
- */
-class TunnelProfile(val name: String, val server: String, val username: String, val password: String)
+/** The connect request's profile. Not a data class: its generated toString would print the password. */
+class TunnelProfile(val server: String, val username: String, val password: String)
 
 private val hostLabel = Regex("[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?")
 private val ipv6Literal = Regex("[0-9A-Fa-f:.]+")

@@ -13,5 +13,6 @@ class VpnProfileRecord : Record {
 
     @Field val password: String = ""
 
-    fun toProfile() = TunnelProfile(name = name, server = server, username = username, password = password)
+    // Android shows the app's own label for the profile, so the name goes no further.
+    fun toProfile() = TunnelProfile(server = server, username = username, password = password)
 }

@@ -35,7 +35,7 @@ class TunnelProfileTest {
         problem: String?
     ) {
         val password = if (passwordGiven) PASSWORD else ""
-        val profile = TunnelProfile(name = server, server = server, username = username, password = password)
+        val profile = TunnelProfile(server = server, username = username, password = password)
 
         assertEquals(problem, profileProblem(profile))
         assertFalse(profile.toString().contains(PASSWORD))
