@@ -39,8 +39,7 @@ module.exports = defineConfig([
     ['src/blocs/testing/**'],
     [
       {
-        // The redaction helper is plain text work, not an adapter.
-        regex: `${from('platform')}(?!log/redact$)`,
+        regex: from('platform'),
         allowTypeImports: true,
         message: 'A bloc knows outside services by their interfaces; the app entry hands them in.',
       },

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable, ReplaySubject } from 'rxjs';
 
-import { redactSecret } from '../platform/log/redact';
+import { redactSecret } from '../utils/redact';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import type { TimerHandle } from '../platform/time/timers';
 import type { VpnProfile } from '../platform/tunnel/tunnel_service';
@@ -236,7 +236,7 @@ export class MainBloc {
     if (this.disposed) return;
     const { clock, timers } = this.services;
     this.cancelOnlineTimer();
-    this.tunnelServer ??= this.servers.serverFor(this.countryCode);
+    this.tunnelServer = this.currentTunnelServer();
     this.latency.start(this.tunnelServer);
     const since = clock.monotonicMs();
     this._timeOnline.next(0);

@@ -1,5 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
+import { refusedTunnel } from './refused_tunnel';
 import type { TunnelService, VpnProfile } from './tunnel_service';
 
 /** The native module's JavaScript face; see README.md beside this file for what it must do. */
@@ -26,16 +27,7 @@ export function loadVpnTunnelModule(): VpnTunnelModule | null {
 export function createNativeTunnel(
   module: VpnTunnelModule | null = loadVpnTunnelModule(),
 ): TunnelService {
-  const missing = () => Promise.reject(new Error(MISSING_MODULE_MESSAGE));
-  if (!module) {
-    return {
-      prepare: missing,
-      connect: missing,
-      disconnect: missing,
-      getCurrentState: missing,
-      onStateChanged: () => () => {},
-    };
-  }
+  if (!module) return refusedTunnel(MISSING_MODULE_MESSAGE);
   // Calls go through `call` so a module that throws synchronously still ends in a rejected promise.
   const call = <T>(request: () => Promise<T>) => Promise.resolve().then(request);
   return {

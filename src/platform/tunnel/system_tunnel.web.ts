@@ -1,4 +1,5 @@
 import { bridgeTarget } from './bridge_url';
+import { refusedTunnel } from './refused_tunnel';
 import { parseSimulatedTunnel, SimulatedTunnel } from './simulated_tunnel';
 import type { TunnelService } from './tunnel_service';
 import { createWebSocketTunnel } from './websocket_tunnel';
@@ -17,16 +18,4 @@ export function createSystemTunnel(): TunnelService {
   const target = bridgeTarget(query);
   if ('refused' in target) return refusedTunnel(target.refused);
   return createWebSocketTunnel(target.url, target.token);
-}
-
-/** Every request fails with the reason, which the bloc writes to the log; nothing is dialled. */
-function refusedTunnel(reason: string): TunnelService {
-  const refuse = () => Promise.reject(new Error(reason));
-  return {
-    prepare: refuse,
-    connect: refuse,
-    disconnect: refuse,
-    getCurrentState: refuse,
-    onStateChanged: () => () => undefined,
-  };
 }

@@ -3,6 +3,7 @@ import type { TextInputProps, TextStyle } from 'react-native';
 import { argb } from '../../ui/theme/argb';
 import type { ThemeData } from '../../ui/theme/theme_data';
 import { fieldCursorColor } from './cursor_color';
+import type { FieldColors } from './field_colors';
 
 // react-native-web drops the selection colour props: the caret takes a style and the selection a
 // page-wide rule for the fields that ask for it.
@@ -19,10 +20,7 @@ function selectionRule(color: string): void {
   style.textContent = `[data-${SELECTION_ATTRIBUTE}]::selection { background-color: ${color}; }`;
 }
 
-export function fieldColors(
-  theme: ThemeData,
-  surface: number,
-): { props: Partial<TextInputProps>; style?: TextStyle } {
+export function fieldColors(theme: ThemeData, surface: number): FieldColors {
   selectionRule(argb(theme.textSelectionColor));
   return {
     props: { dataSet: { [SELECTION_ATTRIBUTE]: 'true' } } as Partial<TextInputProps>,

@@ -1,10 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { View } from 'react-native';
 
-export interface InertViewProps extends ViewProps {
-  /** Out of reach of screen readers, and on the web of the keyboard as well. */
-  inert: boolean;
-}
+import type { InertViewProps } from './inert_view';
 
 /**
  * A view whose whole content can be taken out of reach while something covers it or it is off

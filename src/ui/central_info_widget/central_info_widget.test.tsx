@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, TEST_SETTINGS } from '../../blocs/testing/fake_services';
@@ -106,7 +106,7 @@ describe('TimeDisplay', () => {
     ['a negative value', -7],
   ])('with %s shows a dimmed "Offline" alone', (_, value) => {
     const timeOnline = new Subject<number>();
-    render(<TimeDisplay timeOnline={timeOnline} />);
+    render(<TimeDisplay timeOnline={timeOnline} latency={new BehaviorSubject('40 ms')} />);
     if (value !== undefined) act(() => timeOnline.next(value));
 
     expect(screen.getByLabelText('Offline')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 import { FIXED_LATENCY_TEXT } from '../../utils/round_trips';
 import { formatTimeOnline, OFFLINE_TEXT } from '../../utils/time_text';
@@ -10,16 +10,14 @@ import { argb } from '../theme/argb';
 import { UiTheme } from '../ui_theme';
 
 const WHITE = '#FFFFFF';
-// Not rxjs's of(): it alone would bring in from() and its async-iterable helpers.
-const FIXED_LATENCY = new BehaviorSubject(FIXED_LATENCY_TEXT).asObservable();
 
 /** How long the tunnel has been up and its latency figure, or "Offline"; read out as one element. */
 export function TimeDisplay({
   timeOnline,
-  latency = FIXED_LATENCY,
+  latency,
 }: {
   timeOnline: Observable<number>;
-  latency?: Observable<string>;
+  latency: Observable<string>;
 }) {
   const seconds = useStreamValue(timeOnline) ?? -1;
   const latencyText = useStreamValue(latency) ?? FIXED_LATENCY_TEXT;
