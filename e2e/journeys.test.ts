@@ -10,6 +10,7 @@ import {
   shownSeconds,
   startJourney,
   timeText,
+  waitForCount,
   waitForMainScreen,
 } from './support/journey';
 import { menuIsOpen, openMenu } from './support/menu';
@@ -55,14 +56,8 @@ async function effectFrame(page: Page): Promise<Buffer> {
   return page.screenshot({ clip });
 }
 
-async function waitForSeconds(page: Page, atLeast: number): Promise<number> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const seconds = await shownSeconds(page);
-    if (seconds !== null && seconds >= atLeast) return seconds;
-    if (Date.now() > deadline) throw new Error(`count never reached ${atLeast}`);
-    await page.waitForTimeout(100);
-  }
+function waitForSeconds(page: Page, atLeast: number): Promise<number> {
+  return waitForCount(page, (seconds) => seconds >= atLeast, `reached ${atLeast} s`);
 }
 
 async function rowCodes(page: Page): Promise<string[]> {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type AppUnderTest } from './support/app';
 import { MOVE_FAILING_SERVER } from './support/country_servers.mjs';
-import { actionButton, shownSeconds, startJourney, timeText } from './support/journey';
+import { actionButton, startJourney, timeText, waitForCount } from './support/journey';
 
 let app: AppUnderTest;
 
@@ -24,29 +24,18 @@ async function choose(page: Page, code: string) {
   await page.getByTestId(`flag-${code.toLowerCase()}`).waitFor({ state: 'visible' });
 }
 
-/** Waits until the disc shows a count that satisfies `ok`, and returns it. */
-async function countWhere(page: Page, ok: (seconds: number) => boolean, what: string) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const seconds = await shownSeconds(page);
-    if (seconds !== null && ok(seconds)) return seconds;
-    if (Date.now() > deadline) throw new Error(`the count never ${what}`);
-    await page.waitForTimeout(100);
-  }
-}
-
 describe('a country with a server of its own', () => {
   test('moves the tunnel: the count restarts there, and a failing server ends offline', async () => {
     const journey = await startJourney(app, `?tunnel=fail:${MOVE_FAILING_SERVER}`);
     const { page } = journey;
     await actionButton(page, 'CONNECT').click();
-    await countWhere(page, (s) => s >= 2, 'reached 2 s');
+    await waitForCount(page, (s) => s >= 2, 'reached 2 s');
 
     // France's server works: the tunnel goes down, comes up there, and counts from 0 again.
     await choose(page, 'FR');
     await actionButton(page, 'CONNECT').waitFor({ timeout: 3000 });
     await actionButton(page, 'DISCONNECT').waitFor({ timeout: 3000 });
-    await countWhere(page, (s) => s <= 1, 'restarted');
+    await waitForCount(page, (s) => s <= 1, 'restarted');
     await page.waitForTimeout(2500);
     assert.equal(await page.getByTestId('snackbar').count(), 0);
 

@@ -4,11 +4,32 @@ import type { Page } from 'playwright-core';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
-interface AxeViolation {
+interface AxeNode {
+  target: string[];
+  any: { message: string }[];
+}
+
+interface AxeRuleResult {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[] }[];
+  nodes: AxeNode[];
+}
+
+type AxeResults = Record<'violations' | 'incomplete', AxeRuleResult[]>;
+
+/** Loads axe-core into the page once and runs it over the whole document. */
+async function runAxe(page: Page, options: object): Promise<AxeResults> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async (runOptions) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context: unknown, options: unknown): Promise<AxeResults> };
+      }
+    ).axe;
+    const { violations, incomplete } = await axe.run(document, runOptions);
+    return { violations, incomplete };
+  }, options);
 }
 
 /**
@@ -17,16 +38,9 @@ interface AxeViolation {
  * colours, white on a green of about 3:1.
  */
 export async function assertAccessible(page: Page, where: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const violations = (await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> };
-      }
-    ).axe;
-    return (await axe.run(document, { rules: { 'color-contrast': { enabled: false } } }))
-      .violations;
-  })) as AxeViolation[];
+  const { violations } = await runAxe(page, {
+    rules: { 'color-contrast': { enabled: false } },
+  });
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   assert.deepEqual(
     bad.map(
@@ -38,30 +52,14 @@ export async function assertAccessible(page: Page, where: string): Promise<void>
   );
 }
 
-interface AxeNode {
-  target: string[];
-  any: { message: string }[];
-}
-
 /**
  * Runs axe-core's colour-contrast rule alone and fails on any text below its ratio, and on any
  * text axe could not measure: a layer lying over the page would otherwise pass everything unseen.
  */
 export async function assertContrast(page: Page, where: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const result = (await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(context: unknown, options: unknown): Promise<Record<string, unknown>> };
-      }
-    ).axe;
-    const { violations, incomplete } = (await axe.run(document, {
-      runOnly: ['color-contrast'],
-    })) as Record<'violations' | 'incomplete', { nodes: unknown[] }[]>;
-    const nodes = (list: { nodes: unknown[] }[]) => list.flatMap((rule) => rule.nodes);
-    return { violations: nodes(violations), incomplete: nodes(incomplete) };
-  })) as Record<'violations' | 'incomplete', AxeNode[]>;
+  const { violations, incomplete } = await runAxe(page, { runOnly: ['color-contrast'] });
   const describe = (node: AxeNode) => `${node.target.join(' ')}: ${node.any[0]?.message ?? ''}`;
-  assert.deepEqual(result.violations.map(describe), [], `contrast below its ratio on ${where}`);
-  assert.deepEqual(result.incomplete.map(describe), [], `contrast not measurable on ${where}`);
+  const nodes = (list: AxeRuleResult[]) => list.flatMap((rule) => rule.nodes).map(describe);
+  assert.deepEqual(nodes(violations), [], `contrast below its ratio on ${where}`);
+  assert.deepEqual(nodes(incomplete), [], `contrast not measurable on ${where}`);
 }

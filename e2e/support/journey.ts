@@ -48,3 +48,18 @@ export async function shownSeconds(page: Page): Promise<number | null> {
   if (parts.length < 2 || parts.some(Number.isNaN)) return null;
   return parts.reduce((total, part) => total * 60 + part, 0);
 }
+
+/** Waits until the disc shows a count that satisfies `ok`, and returns it. */
+export async function waitForCount(
+  page: Page,
+  ok: (seconds: number) => boolean,
+  what: string,
+): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const seconds = await shownSeconds(page);
+    if (seconds !== null && ok(seconds)) return seconds;
+    if (Date.now() > deadline) throw new Error(`the count never ${what}`);
+    await page.waitForTimeout(100);
+  }
+}
