@@ -24,6 +24,7 @@ import { CONNECTION } from './strongswan/client_conf';
 import { parseSaList, tunnelUp, type IkeSa } from './strongswan/sa_list';
 import { getText } from './lab/get_text';
 import { labFromEnv } from './lab/lab_env';
+import { processAlive as running } from './strongswan/proc_stat';
 import { waitFor } from './testing/wait_for';
 
 const lab = labFromEnv();
@@ -53,14 +54,6 @@ function responderSas(name: 'server' | 'server2'): Promise<IkeSa[]> {
   });
 }
 
-function running(pid: number): boolean {
-  try {
-    return !/^\S+ \(.*\) [ZX] /.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
-  }
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Lab = NonNullable<typeof lab>;
@@ -74,6 +67,7 @@ async function textWithin(ms: number): Promise<string> {
     } catch (error) {
       if (Date.now() > end) throw error;
     }
+    await sleep(100);
   }
 }
 

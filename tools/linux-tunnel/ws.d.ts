@@ -6,7 +6,7 @@ declare module 'ws' {
 
   class WebSocket extends EventEmitter {
     static readonly OPEN: number;
-    constructor(address: string, options?: { origin?: string; headers?: Record<string, string> });
+    constructor(address: string, options?: { origin?: string });
     readonly readyState: number;
     /** Bytes queued for the peer and not yet handed to the kernel. */
     readonly bufferedAmount: number;

@@ -8,7 +8,7 @@ import {
 } from '../../../src/platform/tunnel/websocket_tunnel';
 import { serveTunnel, type Bridge, type BridgeOptions } from './bridge_server';
 import { waitFor } from '../testing/wait_for';
-import { closeCode, frame, rawUpgrade, type RawUpgrade } from './raw_client';
+import { closeCode, frame, rawUpgrade, type RawUpgrade, type UpgradeHeaders } from './raw_client';
 
 const PROFILE: VpnProfile = {
   name: 'vpn.example.test',
@@ -52,7 +52,7 @@ function client(url: string, options: WebSocketTunnelOptions = {}): WebSocketTun
 async function upgrade(
   bridge: Bridge,
   path = `/?token=${TOKEN}`,
-  headers: { host?: string; origin?: string } = { origin: PREVIEW },
+  headers: UpgradeHeaders = { origin: PREVIEW },
 ): Promise<RawUpgrade> {
   const raw = await rawUpgrade(bridge.url, path, headers);
   open.push({ close: () => raw.socket.destroy() });

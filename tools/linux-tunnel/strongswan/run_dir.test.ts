@@ -1,16 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { processAlive as alive } from './proc_stat';
 import { waitFor } from '../testing/wait_for';
 import { RunDir } from './run_dir';
 
@@ -37,15 +30,6 @@ async function claim(): Promise<RunDir> {
   const runDir = await RunDir.claim(dir);
   claims.push(runDir);
   return runDir;
-}
-
-function alive(pid: number): boolean {
-  try {
-    const state = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0];
-    return state !== 'Z' && state !== 'X';
-  } catch {
-    return false;
-  }
 }
 
 /** A backend in another process, holding `dir` with a stand-in daemon; resolves with the daemon. */

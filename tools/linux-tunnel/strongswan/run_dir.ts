@@ -1,5 +1,7 @@
-import { lstatSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync, rmSync, type Stats, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { startTime } from './proc_stat';
 
 /** Where the bridge keeps its charon's files, so that the next start finds what a dead one left. */
 export const DEFAULT_RUN_DIR = '/run/linux-tunnel';
@@ -28,8 +30,8 @@ export class RunDir {
   static async claim(dir: string, log: (line: string) => void = () => undefined): Promise<RunDir> {
     const full = path.resolve(dir);
     if (claimed.has(full)) throw new Error(`${full} is in use by this backend already`);
-    if (exists(full)) {
-      const stat = lstatSync(full);
+    const stat = statOrNull(full);
+    if (stat) {
       if (!stat.isDirectory() || stat.uid !== process.getuid?.())
         throw new Error(`${full} is not a directory of ours; remove it or choose another`);
       const owner = readProcessId(path.join(full, OWNER_FILE));
@@ -51,8 +53,7 @@ export class RunDir {
 
   /** Remembers the daemon, so that whoever claims the directory next can end it. */
   daemonStarted(pid: number): void {
-    writeProcessId(path.join(this.path, DAEMON_FILE), pid);
-    this.daemon = readProcessId(path.join(this.path, DAEMON_FILE));
+    this.daemon = writeProcessId(path.join(this.path, DAEMON_FILE), pid);
   }
 
   daemonEnded(): void {
@@ -81,8 +82,11 @@ interface ProcessId {
   start: string;
 }
 
-function writeProcessId(file: string, pid: number): void {
-  writeFileSync(file, `${pid} ${startTime(pid) ?? ''}\n`, { mode: 0o600 });
+/** Records `pid`; its id, or null when it has ended already. */
+function writeProcessId(file: string, pid: number): ProcessId | null {
+  const start = startTime(pid);
+  writeFileSync(file, `${pid} ${start ?? ''}\n`, { mode: 0o600 });
+  return start === null ? null : { pid, start };
 }
 
 function readProcessId(file: string): ProcessId | null {
@@ -98,23 +102,6 @@ function readProcessId(file: string): ProcessId | null {
 
 function isRunning(id: ProcessId): boolean {
   return startTime(id.pid) === id.start;
-}
-
-/**
- * Field 22 of /proc/PID/stat, in clock ticks since boot; null once the process has ended (a zombie
- * waiting to be reaped included).
- */
-function startTime(pid: number): string | null {
-  let stat: string;
-  try {
-    stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  } catch {
-    return null;
-  }
-  // The command name (field 2) may hold spaces and parentheses: count from after its last ")".
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  if (fields[0] === 'Z' || fields[0] === 'X') return null;
-  return fields[19] ?? null;
 }
 
 async function end(id: ProcessId): Promise<void> {
@@ -133,11 +120,10 @@ async function end(id: ProcessId): Promise<void> {
   }
 }
 
-function exists(file: string): boolean {
+function statOrNull(file: string): Stats | null {
   try {
-    lstatSync(file);
-    return true;
+    return lstatSync(file);
   } catch {
-    return false;
+    return null;
   }
 }
