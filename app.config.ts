@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { COUNTRY_ROWS } from './src/blocs/country_rows';
 import { BUILD_SETTING_LIST } from './src/platform/config/build_setting_list';
 import type { BuildSettings } from './src/platform/config/build_settings';
+import { isServerHost } from './src/platform/tunnel/vocabulary/host_rule';
 import { checkProbeUrl } from './src/utils/probe_url';
 import { parseServerList } from './src/utils/server_list';
 
@@ -60,6 +61,11 @@ export function readBuildSettings(env: Env, release: boolean): BuildSettings {
     if (value === '') return value;
     if ('https' in entry) return checkHttpsUrl(entry.env, value);
     if ('probeUrl' in entry) return checkProbeUrl(value);
+    if ('serverHost' in entry && !isServerHost(value)) {
+      throw new Error(
+        `${entry.env} must be a bare host name or IP address (no scheme, port, path, blank or trailing dot): ${JSON.stringify(value)}`,
+      );
+    }
     // Baked in as given: the app reads the list with the same parser.
     if ('serverList' in entry) parseServerList(value, COUNTRY_CODES);
     return value;

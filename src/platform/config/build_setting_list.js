@@ -5,9 +5,10 @@
  * Every build-time setting, written once. app.config.ts reads them from the environment, Metro
  * keys its cache on them, the app's type is derived from them and a test holds .env.example to
  * them. `preview` is the clearly fake value the web preview runs on; `https` settings must be
- * HTTPS URLs (plain HTTP only for local test servers); `serverList` and `probeUrl` have formats of
- * their own (src/utils/server_list.js, src/utils/probe_url.js); `requiredForRelease` ones stop a
- * phone release that lacks them.
+ * HTTPS URLs (plain HTTP only for local test servers); a `serverHost` follows the tunnel's host rule
+ * (src/platform/tunnel/vocabulary/host_rule.js); `serverList` and `probeUrl` have formats of their
+ * own (src/utils/server_list.js, src/utils/probe_url.js); `requiredForRelease` ones stop a phone
+ * release that lacks them.
  */
 const BUILD_SETTING_LIST = /** @type {const} */ ([
   {
@@ -15,6 +16,7 @@ const BUILD_SETTING_LIST = /** @type {const} */ ([
     env: 'VPN_SERVER_ADDRESS',
     preview: 'vpn.preview.invalid',
     requiredForRelease: true,
+    serverHost: true,
   },
   { key: 'vpnUserName', env: 'VPN_USER_NAME', preview: 'vpnuser' },
   {

@@ -67,6 +67,17 @@ describe('build settings', () => {
   });
 
   it.each([
+    'https://vpn.example.com',
+    'vpn.example.com:4500',
+    'vpn.example.com.',
+    'vpn example.com',
+  ])('refuses VPN_SERVER_ADDRESS=%j, naming the setting', (value) => {
+    expect(() => readBuildSettings({ VPN_SERVER_ADDRESS: value }, false)).toThrow(
+      /^VPN_SERVER_ADDRESS must be a bare host name or IP address/,
+    );
+  });
+
+  it.each([
     ['ftp://{server}/generate_204', 'LATENCY_PROBE_URL must be http or https'],
     ['{server}/generate_204', 'LATENCY_PROBE_URL is not a URL'],
     ['https://{server}:99999/', 'LATENCY_PROBE_URL is not a URL'],

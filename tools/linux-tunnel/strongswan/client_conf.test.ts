@@ -1,3 +1,4 @@
+import hostCases from '../../../src/platform/tunnel/vocabulary/host_cases.json';
 import { profileProblem, renderClientConf } from './client_conf';
 
 const PROFILE = {
@@ -33,6 +34,18 @@ describe('profileProblem', () => {
     if (problem === null) expect(found).toBeNull();
     else expect(found).toMatch(problem);
   });
+});
+
+describe('the server address', () => {
+  // The same table the app's build check and both phones' rules are held to.
+  it.each(hostCases.map((c) => [c.why, c.host, c.valid] as const))(
+    '%s (%j): accepted %s',
+    (_why, server, valid) => {
+      const found = profileProblem({ ...PROFILE, server });
+      if (valid) expect(found).toBeNull();
+      else expect(found).toMatch(/server/);
+    },
+  );
 });
 
 describe('renderClientConf', () => {

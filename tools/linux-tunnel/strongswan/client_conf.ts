@@ -1,9 +1,9 @@
 import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
+import { isServerHost } from '../../../src/platform/tunnel/vocabulary/host_rule';
 
 /** The one connection (and its one CHILD_SA) the backend loads into its charon. */
 export const CONNECTION = 'vpn';
 
-const HOST = /^[A-Za-z0-9.:-]{1,253}$/;
 // strongSwan refuses a secret for any other identity; the name is written inside a quoted value.
 const USER = /^[ !#-[\]-~]+$/;
 
@@ -11,7 +11,8 @@ const USER = /^[ !#-[\]-~]+$/;
 export function profileProblem(profile: unknown): string | null {
   if (typeof profile !== 'object' || profile === null) return 'connect needs a profile';
   const { server, username, password } = profile as Partial<Record<keyof VpnProfile, unknown>>;
-  if (typeof server !== 'string' || !HOST.test(server))
+  // The rule also keeps the address from breaking out of its line in swanctl.conf.
+  if (typeof server !== 'string' || !isServerHost(server))
     return 'the server must be a host name or an IP address';
   if (typeof username !== 'string' || !USER.test(username)) {
     return 'the user name must be printable ASCII without quotes or backslashes';
