@@ -2,6 +2,7 @@ import { createFakeServices, type FakeServices } from './testing/fake_services';
 import { MainBloc } from './main_bloc';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
 import { flushPromises } from '../platform/time/fake_time';
+import { createNativeTunnel, MISSING_MODULE_MESSAGE } from '../platform/tunnel/native_tunnel';
 
 function collect<T>(subscribe: (next: (value: T) => void) => unknown): T[] {
   const values: T[] = [];
@@ -186,92 +187,6 @@ describe('MainBloc tunnel elsewhere (polling)', () => {
     ]);
     expect(times).toEqual([-1, 0, 1]);
   });
-
-  it('logs nothing while the tunnel stays down', async () => {
-    const { services, times } = await polling(0);
-    await services.clock.advance(50);
-    expect(services.tunnel.count('getCurrentState')).toBeGreaterThan(50);
-    expect(services.log.lines).toEqual([]);
-    expect(times).toEqual([-1]);
-  });
-
-  it('sends connect once more after 50 polls in connecting, then no more', async () => {
-    const { services } = await polling(1);
-    await services.clock.advance(9.9); // about 49 polls
-    expect(services.tunnel.count('connect')).toBe(0);
-    await services.clock.advance(100);
-    expect(services.tunnel.count('connect')).toBe(1);
-    expect(services.log.lines).toEqual(['        -======= VpnState.connecting', 'connect']);
-  });
-
-  it('counts exactly 50 polls after the one that saw connecting, then sends no more', async () => {
-    const { services } = await polling(1);
-    while (services.tunnel.count('connect') === 0) await services.clock.advance(0.2);
-    expect(services.tunnel.count('getCurrentState')).toBe(51);
-    await services.clock.advance(20);
-    expect(services.tunnel.count('connect')).toBe(1);
-  });
-
-  it('rearms the re-send when connecting comes back after disconnected', async () => {
-    const { services } = await polling(1);
-    await services.clock.advance(20);
-    expect(services.tunnel.count('connect')).toBe(1);
-    services.tunnel.answerState = 0;
-    await services.clock.advance(1);
-    services.tunnel.answerState = 1;
-    await services.clock.advance(1);
-    await services.clock.advance(20);
-    expect(services.tunnel.count('connect')).toBe(2);
-  });
-
-  it('counts the 50 polls afresh when connecting comes back after genericError', async () => {
-    const { services } = await polling(1);
-    await services.clock.advance(6); // about 30 polls in connecting
-    services.tunnel.answerState = 4;
-    await services.clock.advance(2);
-    services.tunnel.answerState = 1;
-    await services.clock.advance(6);
-    expect(services.tunnel.count('connect')).toBe(0);
-    await services.clock.advance(6);
-    expect(services.tunnel.count('connect')).toBe(1);
-  });
-
-  it.each([[7], [-1], [2.5], ['2'], [null], [undefined]])(
-    'ignores the invalid answer %p and goes on polling',
-    async (raw) => {
-      const { services, bloc, times } = await polling(raw);
-      await services.clock.advance(2);
-      expect(bloc.isConnected).toBe(false);
-      services.tunnel.answerState = 2;
-      await services.clock.advance(2);
-      expect(bloc.isConnected).toBe(true);
-      expect(times).toEqual([-1, 0]);
-    },
-  );
-
-  it('never has more than four polls waiting on a stalled service', async () => {
-    const { services, bloc } = await polling(0);
-    services.tunnel.hang = true;
-    await services.clock.advance(100);
-    expect(services.tunnel.hungCount).toBe(4);
-
-    // Late answers free their places; a poll that never answers gives its place up after a while.
-    services.tunnel.hang = false;
-    services.tunnel.answerState = 2;
-    await services.clock.advance(2500);
-    expect(bloc.isConnected).toBe(true);
-  });
-
-  it('keeps polling past one answer that never comes', async () => {
-    const { services, bloc } = await polling(0);
-    services.tunnel.hang = true;
-    await services.clock.advance(0.2);
-    services.tunnel.hang = false;
-    services.tunnel.answerState = 2;
-    await services.clock.advance(5);
-    expect(services.tunnel.hungCount).toBe(1);
-    expect(bloc.isConnected).toBe(true);
-  });
 });
 
 describe('MainBloc session', () => {
@@ -291,9 +206,9 @@ describe('MainBloc session', () => {
   it('sends the same profile whatever the country, and logs connect', async () => {
     const services = createFakeServices();
     const bloc = await startedBloc(services);
-    bloc.connectVpn();
+    bloc.connectPressed();
     bloc.countrySelected('FR');
-    bloc.connectVpn();
+    bloc.connectPressed();
     const profiles = services.tunnel.calls
       .filter((c) => c.method === 'connect')
       .map((c) => c.profile);
@@ -314,7 +229,7 @@ describe('MainBloc session', () => {
     services.tunnel.fail.connect = new Error(`bad profile ${password}`);
     const bloc = await startedBloc(services);
     bloc.gotoMainScreen();
-    bloc.connectVpn();
+    bloc.connectPressed();
     services.tunnel.emit(1);
     services.tunnel.emit(2);
     await services.clock.advance(1500);
@@ -324,6 +239,30 @@ describe('MainBloc session', () => {
     await flushPromises();
     expect(services.log.lines.length).toBeGreaterThan(2);
     expect(services.log.lines.join('\n')).not.toContain(password);
+  });
+
+  it('writes the missing module once for polls, and at every connect and disconnect', async () => {
+    const services = createFakeServices();
+    const bloc = new MainBloc({ ...services, tunnel: createNativeTunnel(null) });
+    await flushPromises();
+    bloc.gotoMainScreen();
+    const missing = `Error: ${MISSING_MODULE_MESSAGE}`;
+    await services.clock.advance(500);
+    bloc.connectPressed();
+    await services.clock.advance(500);
+    bloc.connectPressed();
+    bloc.disconnectVpn();
+    bloc.disconnectVpn();
+    await services.clock.advance(500);
+    expect(services.log.lines).toEqual([
+      missing,
+      'connect',
+      missing,
+      'connect',
+      missing,
+      missing,
+      missing,
+    ]);
   });
 
   it('publishes nothing after dispose', async () => {

@@ -157,11 +157,11 @@ function labSuite(lab: Lab): void {
   it('connects, carries traffic while the count runs, and tears the SA down on disconnect', async () => {
     await expect(getText(lab.target)).rejects.toThrow();
     const { bloc, events, log, seconds } = await app();
-    await bloc.initVpnService();
+    bloc.gotoMainScreen();
     await waitFor(() => seconds() === -1 && log.lines.length > 0, 5000);
 
     const pressed = Date.now();
-    bloc.connectVpn();
+    bloc.connectPressed();
     await waitFor(() => bloc.isConnected, 15_000);
     console.log(`Tunnel up ${Date.now() - pressed} ms after CONNECT`);
     // The main screen looks 2 seconds after CONNECT and shows "Error" unless the tunnel is up.
@@ -196,8 +196,8 @@ function labSuite(lab: Lab): void {
     let latency = '';
     const measuring = bloc.latencyText.subscribe((text) => (latency = text));
     cleanups.push(() => measuring.unsubscribe());
-    await bloc.initVpnService();
-    bloc.connectVpn();
+    bloc.gotoMainScreen();
+    bloc.connectPressed();
     await waitFor(() => seconds() >= 2, 20_000);
     expect(tunnelUp(await responderSas('server'), CONNECTION)).toBe(true);
     expect(await responderSas('server2')).toEqual([]);
@@ -228,8 +228,8 @@ function labSuite(lab: Lab): void {
     '%s: genericError then disconnected, and the 2-second check finds no tunnel',
     async (_, settings) => {
       const { bloc, events, log, seconds } = await app(settings);
-      await bloc.initVpnService();
-      bloc.connectVpn();
+      bloc.gotoMainScreen();
+      bloc.connectPressed();
       await sleep(2000);
       expect(bloc.isConnected).toBe(false);
       await waitFor(() => events.at(-1) === 0, 30_000);

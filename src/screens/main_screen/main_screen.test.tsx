@@ -32,7 +32,7 @@ function renderMainScreen(services: FakeServices = createFakeServices({ android:
     /** Loads preferences and starts following the tunnel, as the splash's hand-over does. */
     start: async () => {
       await act(async () => {
-        await bloc.initVpnService();
+        bloc.gotoMainScreen();
         await flushPromises();
       });
     },

@@ -21,7 +21,7 @@ afterEach(() => jest.useRealTimers());
 async function renderPage() {
   const { bloc, services, navigation } = renderMainPage({ drawerContent: MyDrawer });
   await act(async () => {
-    await bloc.initVpnService();
+    bloc.gotoMainScreen();
     await flushPromises();
   });
   return {

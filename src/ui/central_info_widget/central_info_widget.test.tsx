@@ -24,7 +24,7 @@ async function newBloc() {
   const services = createFakeServices({ android: true });
   services.preferences.hangLoad = true;
   const bloc = new MainBloc(services);
-  await act(() => bloc.initVpnService());
+  await act(async () => bloc.gotoMainScreen());
   const upFor = async (ms: number) => {
     act(() => services.tunnel.emit(VpnState.connected));
     await act(() => services.clock.advance(ms));
@@ -68,7 +68,7 @@ describe('CentralInfoWidget', () => {
     });
     services.preferences.hangLoad = true;
     const bloc = new MainBloc(services);
-    await act(() => bloc.initVpnService());
+    await act(async () => bloc.gotoMainScreen());
     render(
       <TestServices views={createFakeViewServices(services)}>
         <CentralInfoWidget bloc={bloc} />

@@ -1,0 +1,185 @@
+import { Subject } from 'rxjs';
+
+import type { Clock } from '../platform/time/clock';
+import { type FakeTime, flushPromises } from '../platform/time/fake_time';
+import { createFakeServices, TEST_SETTINGS } from './testing/fake_services';
+import { TunnelSession } from './tunnel_session';
+import type { LearntState } from './tunnel_state_feed';
+import { VpnState } from './vpn_state';
+
+const { disconnected, connecting, connected, disconnecting, genericError } = VpnState;
+
+/** A session fed by hand: `learn` plays the state feed, `choose` the country choice. */
+function sessionOn({ clock }: { clock?: (base: FakeTime) => Clock } = {}) {
+  const services = createFakeServices();
+  const states = new Subject<LearntState>();
+  let state = disconnected;
+  let code: string | undefined = 'US';
+  const session = new TunnelSession({
+    ...services,
+    ...(clock ? { clock: clock(services.clock) } : {}),
+    settings: { ...TEST_SETTINGS, vpnServers: 'FR=fr.test.invalid' },
+    feed: {
+      states,
+      get state() {
+        return state;
+      },
+    },
+    countryCode: () => code,
+  });
+  const times: number[] = [];
+  session.timeOnline.subscribe((seconds) => times.push(seconds));
+  const learn = (next: VpnState, atStart = false) => {
+    state = next;
+    states.next({ state: next, atStart });
+  };
+  const choose = (next: string) => {
+    code = next;
+    session.followChoice();
+  };
+  const connects = () =>
+    services.tunnel.calls.filter((call) => call.method === 'connect').map((call) => call.profile);
+  return { services, session, times, learn, choose, connects };
+}
+
+describe('TunnelSession count', () => {
+  it.each<[VpnState, number[]]>([
+    [connected, [-1, 0, 1, 2]],
+    [disconnected, [-1, -1]],
+    [connecting, [-1, -1]],
+    [disconnecting, [-1, -1]],
+    [genericError, [-1, -1]],
+  ])('follows the answer at start, %s, whatever it is', async (state, expected) => {
+    const { services, times, learn } = sessionOn();
+    learn(state, true);
+    await services.clock.advance(2000);
+    expect(times).toEqual(expected);
+  });
+
+  it.each<[string, VpnState[], number[]]>([
+    ['a second connected restarts it', [connected, connected], [-1, 0, 1, 0, 1]],
+    ['genericError leaves it running', [connected, genericError], [-1, 0, 1, 2, 3]],
+    ['disconnecting leaves it running', [connected, disconnecting], [-1, 0, 1, 2, 3]],
+    ['disconnected stops it', [connected, disconnected], [-1, 0, 1, -1]],
+    ['connecting later changes nothing', [disconnected, connecting], [-1, -1]],
+  ])('on events: %s, with one timer at most', async (_, states, expected) => {
+    const { services, times, learn } = sessionOn();
+    for (const state of states) {
+      learn(state);
+      await services.clock.advance(1500);
+    }
+    expect(times).toEqual(expected);
+    expect(services.clock.pendingCount).toBeLessThanOrEqual(1);
+  });
+
+  // Moves the session clock while no timer runs: forward as a phone asleep, back as a faulty source.
+  function jumpingClock() {
+    let jumped = 0;
+    const clock = (base: FakeTime): Clock => ({
+      nowMs: () => base.nowMs() + jumped,
+      monotonicMs: () => base.monotonicMs() + jumped,
+    });
+    return { clock, jump: (ms: number) => (jumped += ms) };
+  }
+
+  type Step = ['run' | 'jump', number];
+
+  it.each<[string, Step[], number[]]>([
+    ['awake all along', [['run', 3000]], [-1, 0, 1, 2, 3]],
+    [
+      'a minute asleep in between',
+      [
+        ['run', 2000],
+        ['jump', 60_000],
+        ['run', 1000],
+      ],
+      [-1, 0, 1, 2, 63],
+    ],
+    [
+      'a clock source set back an hour',
+      [
+        ['run', 2000],
+        ['jump', -3_600_000],
+        ['run', 2000],
+      ],
+      [-1, 0, 1, 2, 0, 0],
+    ],
+  ])('reads the session clock at every tick: %s', async (_, steps, expected) => {
+    const { clock, jump } = jumpingClock();
+    const { services, times, learn } = sessionOn({ clock });
+    learn(connected);
+    for (const [kind, ms] of steps) {
+      if (kind === 'run') await services.clock.advance(ms);
+      else jump(ms);
+    }
+    expect(times).toEqual(expected);
+  });
+});
+
+describe('TunnelSession requests', () => {
+  it("sends the chosen country's profile in the native side's key order, and logs connect", () => {
+    const { session, choose, connects, services } = sessionOn();
+    session.connectPressed();
+    choose('FR');
+    session.connectPressed();
+    expect(connects()).toEqual([
+      {
+        name: 'vpn.test.invalid',
+        server: 'vpn.test.invalid',
+        username: 'vpnuser',
+        password: 'Secr3t!pw9',
+      },
+      {
+        name: 'fr.test.invalid',
+        server: 'fr.test.invalid',
+        username: 'vpnuser',
+        password: 'Secr3t!pw9',
+      },
+    ]);
+    expect(Object.keys(connects()[0] ?? {})).toEqual(['name', 'server', 'username', 'password']);
+    expect(services.log.lines).toEqual(['connect', 'connect']);
+  });
+
+  it('redacts the password from a failing connect that echoes it', async () => {
+    const { session, services } = sessionOn();
+    services.tunnel.fail.connect = new Error(`bad profile ${TEST_SETTINGS.vpnPassword}`);
+    session.connectPressed();
+    await flushPromises();
+    expect(services.log.lines).toHaveLength(2);
+    expect(services.log.lines.join('\n')).not.toContain(TEST_SETTINGS.vpnPassword);
+  });
+
+  it.each<[string, (session: TunnelSession) => void, string[]]>([
+    ['a press', (session) => session.connectPressed(), ['Error']],
+    ['a re-send', (session) => session.resendConnect(), []],
+  ])('judges %s 2 s later when the tunnel is not up', async (_, send, shown) => {
+    const { session, services, connects } = sessionOn();
+    send(session);
+    await services.clock.advance(2000);
+    expect(connects()).toHaveLength(1);
+    expect(services.routeManager.visibleSnackbars.map((s) => s.title)).toEqual(shown);
+  });
+
+  it('takes a tunnel found up as on the chosen server, and moves it once it is down', () => {
+    const { learn, choose, services } = sessionOn();
+    learn(connected, true);
+    choose('FR');
+    choose('DE');
+    expect(services.tunnel.count('disconnect')).toBe(1);
+    learn(disconnected);
+    expect(services.tunnel.calls.map((call) => call.profile?.server ?? call.method)).toEqual([
+      'disconnect',
+      'vpn.test.invalid',
+    ]);
+  });
+
+  it('publishes nothing after dispose and leaves no timer', async () => {
+    const { session, services, times, learn } = sessionOn();
+    learn(connected);
+    session.dispose();
+    learn(disconnected);
+    await services.clock.advance(3000);
+    expect(times).toEqual([-1, 0]);
+    expect(services.clock.pendingCount).toBe(0);
+  });
+});

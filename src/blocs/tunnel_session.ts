@@ -1,0 +1,178 @@
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+
+import type { TimerHandle } from '../platform/time/timers';
+import type { VpnProfile } from '../platform/tunnel/tunnel_service';
+import { describeError } from '../utils/error_text';
+import { redactSecret } from '../utils/redact';
+import { ConnectionCheck } from './connection_check';
+import { CountryServers } from './country_servers';
+import { LatencyProbe } from './latency_probe';
+import { logFailure } from './log_failure';
+import type { MainBlocServices } from './main_bloc_services';
+import type { LearntState, TunnelStateFeed } from './tunnel_state_feed';
+import { VpnState } from './vpn_state';
+
+const COUNT_TICK_MS = 1000;
+
+export interface TunnelSessionDeps extends Pick<
+  MainBlocServices,
+  'tunnel' | 'log' | 'settings' | 'clock' | 'timers' | 'http' | 'routeManager' | 'snackbarColor'
+> {
+  /** Where the tunnel's state comes from. */
+  feed: Pick<TunnelStateFeed, 'state' | 'states'>;
+  /** The chosen country, absent until one is published. */
+  countryCode: () => string | undefined;
+}
+
+/**
+ * One tunnel session at a time: connect and disconnect with the chosen country's profile, the
+ * count of seconds connected, the latency figure, and the move to another country's server.
+ */
+export class TunnelSession {
+  private readonly _timeOnline = new BehaviorSubject<number>(-1);
+  /** Whole seconds connected, -1 while not connected; replays the latest to a new listener. */
+  readonly timeOnline: Observable<number> = this._timeOnline.asObservable();
+  /** The disc's latency figure ("40 ms" without a probe); replays the latest to a new listener. */
+  readonly latencyText: Observable<string>;
+  private readonly servers: CountryServers;
+  private readonly latency: LatencyProbe;
+  private readonly connectionCheck: ConnectionCheck;
+  private readonly learnt: Subscription;
+  private onlineTimer: TimerHandle | undefined;
+  /** Where the tunnel is: the last connect's server, or the chosen one's for a tunnel found up. */
+  private tunnelServer: string | undefined;
+  /** The tunnel was asked down to change servers and connects again once it reports disconnected. */
+  private movePending = false;
+  private disposed = false;
+
+  constructor(private readonly deps: TunnelSessionDeps) {
+    const { settings, http, clock, timers, routeManager, snackbarColor, feed } = deps;
+    this.servers = new CountryServers(settings.vpnServers, settings.vpnServerAddress);
+    this.latency = new LatencyProbe(settings.latencyProbeUrl, { http, clock, timers });
+    this.latencyText = this.latency.text;
+    this.connectionCheck = new ConnectionCheck({
+      timers,
+      routeManager,
+      isConnected: () => this.isConnected,
+      timeOnline: this.timeOnline,
+      snackbarColor,
+    });
+    this.learnt = feed.states.subscribe((learnt) => this.onLearnt(learnt));
+  }
+
+  get isConnected(): boolean {
+    return this.deps.feed.state === VpnState.connected;
+  }
+
+  /** CONNECT: the tunnel is asked, and two seconds later the press is judged. */
+  connectPressed(): void {
+    // This connect goes to the chosen server already; a move under way has nothing left to do.
+    this.movePending = false;
+    this.connect();
+    this.connectionCheck.start();
+  }
+
+  /** The same request again, for a tunnel that stays in connecting; no new judgement. */
+  resendConnect(): void {
+    this.connect();
+  }
+
+  disconnect(): void {
+    this.movePending = false;
+    logFailure(this.deps.log, this.deps.tunnel.disconnect());
+  }
+
+  /**
+   * The chosen country changed. A tunnel up or coming up on another server moves: down first,
+   * then up on the new server once it reports disconnected. Choices made meanwhile only change
+   * where that connect goes, a choice back included.
+   */
+  followChoice(): void {
+    const { feed, tunnel, log } = this.deps;
+    const active = feed.state === VpnState.connecting || feed.state === VpnState.connected;
+    if (!active || this.movePending) return;
+    if (this.chosenServer() === this.tunnelServer) return;
+    this.movePending = true;
+    tunnel.disconnect().catch((error: unknown) => {
+      this.movePending = false;
+      log(describeError(error));
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.learnt.unsubscribe();
+    this.cancelOnlineTimer();
+    this.connectionCheck.dispose();
+    this.latency.dispose();
+    this._timeOnline.complete();
+  }
+
+  private chosenServer(): string {
+    return this.servers.serverFor(this.deps.countryCode());
+  }
+
+  private connect(): void {
+    const { tunnel, log, settings } = this.deps;
+    const server = this.chosenServer();
+    this.tunnelServer = server;
+    const profile: VpnProfile = {
+      name: server,
+      server,
+      username: settings.vpnUserName,
+      password: settings.vpnPassword,
+    };
+    // The password travels only inside the request; an error text that echoes it is redacted.
+    tunnel
+      .connect(profile)
+      .catch((error: unknown) => log(redactSecret(describeError(error), settings.vpnPassword)));
+    log('connect');
+  }
+
+  private onLearnt({ state, atStart }: LearntState): void {
+    if (this.disposed) return;
+    // A tunnel that was up before the app started is taken as on the chosen country's server.
+    if (state === VpnState.connecting || state === VpnState.connected) {
+      this.tunnelServer ??= this.chosenServer();
+    }
+    if (state === VpnState.connected) {
+      this.vpnStarted();
+    } else if (state === VpnState.disconnected) {
+      this.vpnStopped();
+      this.completeMove();
+    } else if (atStart) {
+      this.vpnStopped();
+    }
+  }
+
+  private completeMove(): void {
+    if (!this.movePending) return;
+    this.movePending = false;
+    this.connect();
+    this.connectionCheck.start();
+  }
+
+  private vpnStarted(): void {
+    const { clock, timers } = this.deps;
+    this.cancelOnlineTimer();
+    if (this.tunnelServer !== undefined) this.latency.start(this.tunnelServer);
+    const since = clock.monotonicMs();
+    this._timeOnline.next(0);
+    this.onlineTimer = timers.setInterval(() => {
+      // A clock source that steps back shows 0 rather than a negative time.
+      this._timeOnline.next(Math.max(0, Math.trunc((clock.monotonicMs() - since) / 1000)));
+    }, COUNT_TICK_MS);
+  }
+
+  private vpnStopped(): void {
+    this.cancelOnlineTimer();
+    this.latency.stop();
+    this._timeOnline.next(-1);
+  }
+
+  private cancelOnlineTimer(): void {
+    if (this.onlineTimer !== undefined) this.deps.timers.clearInterval(this.onlineTimer);
+    this.onlineTimer = undefined;
+  }
+}
