@@ -4,14 +4,16 @@
 # certificate whose name is the server address.
 #
 #   VPN_SERVER_ADDRESS=vpn.example.com VPN_USER_NAME=vpnuser VPN_PASSWORD=... \
-#     server/configure.sh [--dir /etc/swanctl] [--pool 10.10.10.0/24] [--dns 1.1.1.1,9.9.9.9]
+#     server/configure.sh --dns RESOLVER[,RESOLVER] [--dir /etc/swanctl] [--pool 10.10.10.0/24]
 #                         [--local-ts 0.0.0.0/0] [--cert FILE --key FILE [--chain FILE]] [--test-ca]
 #
-# The password is only ever written into swanctl.conf (mode 0600); it is never echoed. Where
-# strongSwan is installed, the new file is first loaded into a throw-away charon, and replaces the
-# old one only if that accepts its connection, pool and secret.
+# The password is only ever written into swanctl.conf (mode 0600); it is never echoed. Everything
+# is prepared in a directory of its own and, where strongSwan is installed, loaded together into a
+# throw-away charon; the target directory changes only once all of it is accepted.
 set -euo pipefail
 umask 077
+# shellcheck source=address_rule.sh
+source "$(dirname "${BASH_SOURCE[0]}")/address_rule.sh"
 
 dir=/etc/swanctl
 pool=10.10.10.0/24
@@ -31,6 +33,13 @@ warn() {
   echo "configure.sh: $*" >&2
 }
 
+# A value quoted for a message, cut short: an address of 3,000 characters needs no echo in full.
+shown() {
+  local value=$1
+  ((${#value} <= 80)) || value="${value:0:80}..."
+  printf '%s' "${value@Q}"
+}
+
 # strongSwan refuses a secret for an identity beyond printable ASCII; the name is written inside a
 # quoted value, so neither a quote nor a backslash. The C locale makes the range one of bytes.
 printable_ascii_name() {
@@ -39,13 +48,13 @@ printable_ascii_name() {
 }
 
 # A comma-separated list, item by item and without word splitting, so that no space, newline or
-# empty item reaches the file: OPTION VALUE PATTERN WHAT.
+# empty item reaches the file: OPTION VALUE RULE WHAT.
 check_list() {
-  local option=$1 rest=$2 pattern=$3 what=$4 item
+  local option=$1 rest=$2 rule=$3 what=$4 item
   while :; do
     item=${rest%%,*}
-    [ -n "$item" ] || fail "$option: an empty item in ${2@Q}"
-    [[ $item =~ $pattern ]] || fail "$option: not $what: ${item@Q}"
+    [ -n "$item" ] || fail "$option: an empty item in $(shown "$2")"
+    "$rule" "$item" || fail "$option: not $what: $(shown "$item")"
     [[ $rest == *,* ]] || return 0
     rest=${rest#*,}
   done
@@ -74,61 +83,111 @@ password=${VPN_PASSWORD:-}
 [ -n "$user" ] || fail "VPN_USER_NAME is not set"
 [ -n "$password" ] || fail "VPN_PASSWORD is not set"
 # The address is both the IKE identity and the certificate name the phones check.
-[[ "$address" =~ ^[A-Za-z0-9.:-]+$ ]] || fail "VPN_SERVER_ADDRESS must be a host name or an IP address"
+is_server_address "$address" ||
+  fail "VPN_SERVER_ADDRESS must be a bare host name (no trailing dot) or an IP address, without scheme, port, path or spaces: $(shown "$address")"
 printable_ascii_name "$user" || fail "VPN_USER_NAME must be printable ASCII without quotes or backslashes"
-range='^[0-9A-Fa-f.:]+/[0-9]{1,3}$'
-check_list --pool "$pool" "$range" "an address range"
-check_list --local-ts "$local_ts" "$range" "an address range"
-[ -z "$dns" ] || check_list --dns "$dns" '^[0-9A-Fa-f.:]+$' "an address"
+check_list --pool "$pool" is_prefix "an address range (ADDRESS/LENGTH)"
+check_list --local-ts "$local_ts" is_prefix "an address range (ADDRESS/LENGTH)"
+[ -n "$dns" ] ||
+  fail "--dns is required: phones send all their traffic through the tunnel, name look-ups included, to the resolvers given here. Name this server's own resolver or one you trust (whoever runs it sees every name the phones look up); none is chosen for you"
+check_list --dns "$dns" is_ip "an IP address"
 
-if [ -n "$cert" ] || [ -n "$key" ]; then
+command -v pki >/dev/null || fail "pki not found (apt-get install strongswan-pki)"
+if [ -n "$cert" ] || [ -n "$key" ] || [ -n "$chain" ]; then
   [ "$test_ca" = no ] || fail "--test-ca and --cert/--key exclude each other"
-  [ -r "$cert" ] && [ -r "$key" ] || fail "--cert and --key must both name readable files"
+  [ -f "$cert" ] && [ -r "$cert" ] && [ -f "$key" ] && [ -r "$key" ] ||
+    fail "--cert and --key must both name readable files"
+  [ -z "$chain" ] || { [ -f "$chain" ] && [ -r "$chain" ]; } || fail "--chain must name a readable file"
 elif [ "$test_ca" = no ]; then
   fail "give --cert/--key (a publicly trusted certificate for $address) or --test-ca"
 fi
 
-mkdir -p "$dir"
-install -d -m 755 "$dir"/x509 "$dir"/x509ca
-install -d -m 700 "$dir"/private
+conf="$dir/swanctl.conf"
+unchanged="nothing in $dir was changed"
+# What this run writes, relative to the directory, with each file's mode.
+written=(x509/server.pem:644 private/server.key:600)
+if [ "$test_ca" = yes ]; then
+  written+=(x509ca/test-ca.pem:644)
+elif [ -n "$chain" ]; then
+  written+=(x509ca/chain.pem:644)
+fi
+
+# Nothing is written through a link or over a directory: a link where a file or a directory
+# belongs is somebody's arrangement (or an attack), which this script does not guess around.
+check_directory() {
+  if [ -L "$1" ]; then
+    fail "$1 is a link, not a directory; $unchanged"
+  elif [ -e "$1" ] && [ ! -d "$1" ]; then
+    fail "$1 is not a directory; $unchanged"
+  fi
+}
+check_file() {
+  if [ -L "$1" ]; then
+    fail "$1 is a link, not a file; $unchanged"
+  elif [ -e "$1" ] && [ ! -f "$1" ]; then
+    fail "$1 is not a regular file; $unchanged"
+  fi
+}
+check_directory "$dir"
+for sub in x509 x509ca private; do
+  check_directory "$dir/$sub"
+done
+for entry in "${written[@]}" swanctl.conf:600 swanctl.conf.bak:600; do
+  check_file "$dir/${entry%:*}"
+done
+
+# The new files, laid out as the target directory: $new is mounted over /etc/swanctl for the test
+# load, and copied into place only once all of it is accepted.
+stage=$(mktemp -d)
+trap 'rm -rf "$stage"' EXIT
+new=$stage/swanctl
+mkdir -m 755 "$new" "$new/x509" "$new/x509ca"
+mkdir -m 700 "$new/private"
+
+# pki chatters about optional plugins (TPM) on stderr; show that only when a step fails.
+pki() {
+  command pki "$@" 2>"$stage/pki.log" || { cat "$stage/pki.log" >&2; return 1; }
+}
 
 if [ "$test_ca" = yes ]; then
-  command -v pki >/dev/null || fail "pki not found (apt-get install strongswan-pki)"
-  # A throw-away CA: its key is deleted once the server certificate is signed, so nothing
-  # else can ever be issued under it. Clients must be given x509ca/test-ca.pem to trust.
-  work=$(mktemp -d)
-  trap 'rm -rf "$work"' EXIT
-  # pki chatters about optional plugins (TPM) on stderr; show that only when a step fails.
-  pki() {
-    command pki "$@" 2>>"$work/pki.log" || { cat "$work/pki.log" >&2; return 1; }
-  }
-  pki --gen --type ecdsa --size 384 --outform pem >"$work/ca.key"
-  pki --self --ca --lifetime 3650 --in "$work/ca.key" --type ecdsa \
-    --dn "CN=$address test CA" --outform pem >"$dir/x509ca/test-ca.pem"
-  pki --gen --type ecdsa --size 384 --outform pem >"$dir/private/server.key"
-  pki --pub --in "$dir/private/server.key" --type ecdsa |
-    pki --issue --lifetime 825 --cacert "$dir/x509ca/test-ca.pem" --cakey "$work/ca.key" \
+  # A throw-away CA: its key never leaves the stage, which is deleted when the script ends, so
+  # nothing else can ever be issued under it. Clients are given x509ca/test-ca.pem to trust.
+  pki --gen --type ecdsa --size 384 --outform pem >"$stage/ca.key"
+  pki --self --ca --lifetime 3650 --in "$stage/ca.key" --type ecdsa \
+    --dn "CN=$address test CA" --outform pem >"$new/x509ca/test-ca.pem"
+  pki --gen --type ecdsa --size 384 --outform pem >"$new/private/server.key"
+  pki --pub --in "$new/private/server.key" --type ecdsa |
+    pki --issue --lifetime 825 --cacert "$new/x509ca/test-ca.pem" --cakey "$stage/ca.key" \
       --dn "CN=$address" --san "$address" --flag serverAuth --flag ikeIntermediate \
-      --outform pem >"$dir/x509/server.pem"
-  chmod 644 "$dir/x509ca/test-ca.pem" "$dir/x509/server.pem"
+      --outform pem >"$new/x509/server.pem"
+  rm -f "$stage/ca.key"
 else
-  # Phones refuse a certificate that does not name the address they were built with.
-  names=$(pki --print --in "$cert" 2>/dev/null | sed -n 's/^ *altNames: *//p' | tr -d ' ' | tr ',' '\n')
-  grep -qixF -- "$address" <<<"$names" || fail "$cert does not name $address among its subject alternative names"
-  install -m 644 "$cert" "$dir/x509/server.pem"
-  install -m 600 "$key" "$dir/private/server.key"
-  [ -z "$chain" ] || install -m 644 "$chain" "$dir/x509ca/chain.pem"
+  cat -- "$cert" >"$new/x509/server.pem"
+  cat -- "$key" >"$new/private/server.key"
+  [ -z "$chain" ] || cat -- "$chain" >"$new/x509ca/chain.pem"
+fi
+
+# Phones refuse a certificate that does not name the address they were built with; a key that is
+# not the certificate's own loads without complaint, and then every phone fails to authenticate.
+names=$(pki --print --in "$new/x509/server.pem" --type x509) ||
+  fail "${cert:-the certificate} is not a certificate strongSwan can read; $unchanged"
+names=$(sed -n 's/^ *altNames: *//p' <<<"$names" | tr -d ' ' | tr ',' '\n')
+grep -qixF -- "$address" <<<"$names" ||
+  fail "${cert:-the certificate} does not name $address among its subject alternative names; $unchanged"
+pki --pub --in "$new/private/server.key" --type priv --outform der >"$stage/key.pub" ||
+  fail "${key:-the key} is not a private key strongSwan can read; $unchanged"
+pki --pub --in "$new/x509/server.pem" --type x509 --outform der >"$stage/cert.pub"
+cmp -s "$stage/key.pub" "$stage/cert.pub" ||
+  fail "${key:-the key} does not belong to ${cert:-the certificate} (their public keys differ); $unchanged"
+if [ -n "$chain" ]; then
+  pki --print --in "$new/x509ca/chain.pem" --type x509 >/dev/null ||
+    fail "$chain is not a certificate strongSwan can read; $unchanged"
 fi
 
 # "0s" marks a Base64 value: no quoting rules to get wrong, whatever the password holds.
 secret=0s$(printf '%s' "$password" | base64 -w0)
-pool_dns=
-[ -z "$dns" ] || pool_dns=$'\n'"    dns = $dns"
 
-conf="$dir/swanctl.conf"
-tmp=$(mktemp "$dir/.swanctl.conf.XXXXXX")
-trap 'rm -f "$tmp"; [ -z "${work:-}" ] || rm -rf "$work"' EXIT
-cat >"$tmp" <<EOF
+cat >"$new/swanctl.conf" <<EOF
 # Written by server/configure.sh for $address. Contains the VPN password: keep it 0600.
 connections {
   vpn {
@@ -164,7 +223,8 @@ connections {
 
 pools {
   clients {
-    addrs = $pool$pool_dns
+    addrs = $pool
+    dns = $dns
   }
 }
 
@@ -175,16 +235,14 @@ secrets {
   }
 }
 EOF
-chmod 600 "$tmp"
 
-# Run in namespaces of its own (no network; its own /run, and this directory mounted over
+# Run in namespaces of its own (no network; its own /run, and the new files mounted over
 # /etc/swanctl), the charon meets neither the system's strongSwan nor AppArmor's limits on the paths
 # swanctl may use. Prints swanctl's report; exit 3 when the charon does not come up.
 check_script='
 set -eu
-dir=$1 file=$2
 mount -t tmpfs -o mode=0700 tmpfs /run
-mount --bind "$dir" /etc/swanctl
+mount --bind "$1" /etc/swanctl
 cat >/run/check.conf <<EOF
 charon-systemd {
   journal {
@@ -206,7 +264,7 @@ for _ in $(seq 100); do
   sleep 0.05
 done
 [ -S /run/charon.vici ] || exit 3
-swanctl --load-all --noprompt --uri unix:///run/charon.vici --file "/etc/swanctl/$file" 2>&1 || true
+swanctl --load-all --noprompt --uri unix:///run/charon.vici 2>&1 || true
 kill "$!" 2>/dev/null || true
 '
 
@@ -214,39 +272,58 @@ kill "$!" 2>/dev/null || true
 strongswan_check() {
   local report status problems missing=()
   if ! command -v charon-systemd >/dev/null || ! command -v swanctl >/dev/null; then
-    warn "strongSwan is not installed here: the file was not test-loaded"
+    warn "strongSwan is not installed here: the files were not test-loaded"
     return 0
   fi
   if [ "$(id -u)" != 0 ] || [ ! -d /etc/swanctl ]; then
-    warn "the file was not test-loaded (that needs root and /etc/swanctl); check it with swanctl --load-all"
+    warn "the files were not test-loaded (that needs root and /etc/swanctl); check them with swanctl --load-all"
     return 0
   fi
   status=0
-  report=$(unshare --mount --net --propagation private bash -c "$check_script" check "$dir" "${tmp##*/}" 2>&1) ||
+  report=$(unshare --mount --net --propagation private bash -c "$check_script" check "$new" 2>&1) ||
     status=$?
   if [ "$status" != 0 ]; then
-    warn "the file was not test-loaded (no charon of its own could run: ${report:-exit $status}); check it with swanctl --load-all"
+    warn "the files were not test-loaded (no charon of its own could run: ${report:-exit $status}); check them with swanctl --load-all"
     return 0
   fi
   problems=$(grep -v '^opening directory' <<<"$report" | grep -Ei 'fail|invalid|error' | tr '\n' ';' |
     sed 's/;$//; s/;/; /g') || true
+  grep -qF "loaded certificate from '/etc/swanctl/x509/server.pem'" <<<"$report" || missing+=(certificate)
+  grep -qE "loaded [A-Za-z0-9]+ key from '/etc/swanctl/private/server.key'" <<<"$report" || missing+=(key)
   grep -qF "loaded connection 'vpn'" <<<"$report" || missing+=(connection)
   grep -qF "loaded pool 'clients'" <<<"$report" || missing+=(pool)
   grep -qF "loaded eap secret 'eap-app'" <<<"$report" || missing+=(secret)
   if [ ${#missing[@]} -eq 0 ] && [ -z "$problems" ]; then
-    echo "strongSwan accepts its connection, pool and secret"
+    echo "strongSwan accepts its certificate, key, connection, pool and secret"
     return 0
   fi
-  fail "strongSwan does not accept the configuration (not loaded: ${missing[*]:-none}${problems:+; $problems}); $conf is unchanged"
+  fail "strongSwan does not accept the configuration (not loaded: ${missing[*]:-none}${problems:+; $problems}); $unchanged"
 }
 strongswan_check
 
-if [ -e "$conf" ]; then
-  # A file of its own under umask 077, renamed over any earlier backup: never written into one
-  # that exists, whose mode or links could hand the old password to others.
-  bak=$(mktemp "$dir/.swanctl.conf.bak.XXXXXX")
-  cat "$conf" >"$bak"
-  mv -f "$bak" "$conf.bak"
-fi
-mv -f "$tmp" "$conf"
+# Into place in two steps: every new file is first written beside its target (a fresh file of its
+# own, created 0600 by mktemp and given its final mode before anything is written into it), then
+# all are renamed over their targets. rename(2) replaces a link or file, never writes through it.
+mkdir -p -m 700 "$dir"
+install -d -m 755 "$dir/x509" "$dir/x509ca"
+install -d -m 700 "$dir/private"
+pending=()
+trap 'rm -rf "$stage"; [ ${#pending[@]} -eq 0 ] || rm -f "${pending[@]%%>*}"' EXIT
+put() {
+  local source=$1 target=$2 mode=$3 tmp
+  tmp=$(mktemp "${target%/*}/.${target##*/}.XXXXXX")
+  pending+=("$tmp>$target")
+  chmod "$mode" "$tmp"
+  cat -- "$source" >"$tmp"
+}
+# The earlier file is kept, in a file of its own: never written into an existing backup, whose
+# mode or other names could hand the old password to others.
+[ ! -f "$conf" ] || put "$conf" "$conf.bak" 600
+for entry in "${written[@]}" swanctl.conf:600; do
+  put "$new/${entry%:*}" "$dir/${entry%:*}" "${entry##*:}"
+done
+for move in "${pending[@]}"; do
+  mv -fT -- "${move%%>*}" "${move#*>}"
+done
+pending=()
 echo "Wrote $conf (mode 600) for $address"

@@ -5,7 +5,9 @@ import {
   lstatSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
+  readlinkSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -15,6 +17,7 @@ import path from 'node:path';
 
 const SCRIPT = path.join(__dirname, 'configure.sh');
 const PASSWORD = 'pw"with\\odd}chars';
+const ADDRESS = 'vpn.example.test';
 
 const has = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
 const canWrite = has('pki');
@@ -32,27 +35,39 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(work, { recursive: true, force: true }));
 
-function configure(args: string[], env: Record<string, string> = {}) {
+const dir = () => path.join(work, 'swanctl');
+const conf = () => path.join(dir(), 'swanctl.conf');
+
+/** configure.sh with --dns given unless `dns` is false; later options override earlier ones. */
+function configure(
+  args: string[],
+  {
+    env = {},
+    dns = true,
+    path: searchPath,
+  }: { env?: Record<string, string>; dns?: boolean; path?: string } = {},
+) {
   // Only what the script reads, in a UTF-8 locale: where [[:print:]] would let any letter through.
   const scriptEnv: Record<string, string> = {
-    PATH: process.env.PATH ?? '/usr/bin:/bin',
+    PATH: searchPath ?? process.env.PATH ?? '/usr/bin:/bin',
     LANG: 'C.UTF-8',
-    VPN_SERVER_ADDRESS: 'vpn.example.test',
+    VPN_SERVER_ADDRESS: ADDRESS,
     VPN_USER_NAME: 'vpnuser',
     VPN_PASSWORD: PASSWORD,
     ...env,
   };
-  const result = spawnSync('bash', [SCRIPT, '--dir', path.join(work, 'swanctl'), ...args], {
-    env: scriptEnv as NodeJS.ProcessEnv,
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    'bash',
+    [SCRIPT, '--dir', dir(), ...(dns ? ['--dns', '10.10.10.1'] : []), ...args],
+    { env: scriptEnv as NodeJS.ProcessEnv, encoding: 'utf8' },
+  );
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
 // Without --cert or --test-ca the script stops at its next check: a value that gets that far passed.
-const PASSED = /give --cert\/--key/;
+const PASSED = /give --cert\/--key|pki not found/;
 
-describe('configure.sh refuses what strongSwan would not take, before writing anything', () => {
+describe('configure.sh refuses what strongSwan or the phones would not take, before writing anything', () => {
   it.each([
     ['a plain name', 'vpnuser', PASSED],
     ['spaces and punctuation', 'Jo Doe (ops)~', PASSED],
@@ -66,81 +81,319 @@ describe('configure.sh refuses what strongSwan would not take, before writing an
     ['a newline', 'a\nb', /printable ASCII/],
     ['a tab', 'a\tb', /printable ASCII/],
   ])('a user name with %s', (_, user, expected) => {
-    const { status, output } = configure([], { VPN_USER_NAME: user });
+    const { status, output } = configure([], { env: { VPN_USER_NAME: user } });
     expect(status).toBe(2);
     expect(output).toMatch(expected);
+  });
+
+  const refusedAddress =
+    /VPN_SERVER_ADDRESS must be a bare host name \(no trailing dot\) or an IP address/;
+  it.each(
+    (
+      [
+        ['vpn.example.test', PASSED],
+        ['10.1.2.3', PASSED],
+        ['fd00::1', PASSED],
+        ['--help', refusedAddress],
+        ['..', refusedAddress],
+        [':', refusedAddress],
+        ['vpn.example.test.', refusedAddress],
+        ['https://vpn.example.test', refusedAddress],
+        ['vpn.example.test:4500', refusedAddress],
+        ['vpn.example.test/ike', refusedAddress],
+        ['vpn example.test', refusedAddress],
+        ['999.1.1.1', refusedAddress],
+        ['a'.repeat(3000), refusedAddress],
+      ] as [string, RegExp][]
+    ).map(([address, expected]) => [
+      address.length > 40 ? `of ${address.length} characters` : JSON.stringify(address),
+      address,
+      expected,
+    ]),
+  )('a server address %s', (_, address, expected) => {
+    const { status, output } = configure([], { env: { VPN_SERVER_ADDRESS: address } });
+    expect(status).toBe(2);
+    expect(output).toMatch(expected);
+    // A long value is named, not echoed whole.
+    expect(output.length).toBeLessThan(400);
   });
 
   it.each([
     ['--local-ts', '10.0.0.0/8,192.168.0.0/16', PASSED],
     ['--local-ts', 'fd00::/8', PASSED],
+    ['--local-ts', '0.0.0.0/0,::/0', PASSED],
     [
       '--local-ts',
       '0.0.0.0/0\n  remote_addrs = 1.2.3.4',
-      /--local-ts: not an address range: \$'0.0.0.0\/0\\n/,
+      /--local-ts: not an address range \(ADDRESS\/LENGTH\): \$'0.0.0.0\/0\\n/,
     ],
     ['--local-ts', ',', /--local-ts: an empty item/],
     ['--local-ts', '10.0.0.0/8,', /--local-ts: an empty item/],
     ['--local-ts', '10.0.0.0/8 192.168.0.0/16', /--local-ts: not an address range/],
-    ['--local-ts', '10.0.0.0', /--local-ts: not an address range: '10.0.0.0'/],
+    ['--local-ts', '10.0.0.0', /--local-ts: not an address range \(ADDRESS\/LENGTH\): '10.0.0.0'/],
+    ['--local-ts', '1.2.3.4/999', /--local-ts: not an address range.*'1.2.3.4\/999'/],
+    ['--local-ts', '1.2.3.4/33', /--local-ts: not an address range/],
+    ['--local-ts', '10.0.0.300/8', /--local-ts: not an address range/],
+    ['--local-ts', 'fd00::/129', /--local-ts: not an address range/],
     ['--pool', '10.0.0.0/24\n', /--pool: not an address range/],
-    ['--dns', '1.1.1.1,9.9.9.9', PASSED],
+    ['--pool', '10.10.0.0/99', /--pool: not an address range/],
+    ['--pool', 'fd00::/120', PASSED],
+    ['--dns', '1.1.1.1,2001:db8::53', PASSED],
     ['--dns', '1.1.1.1,,9.9.9.9', /--dns: an empty item/],
-    ['--dns', '1.1.1.1\n}', /--dns: not an address/],
+    ['--dns', '1.1.1.1\n}', /--dns: not an IP address/],
+    ['--dns', '999.1.1.1', /--dns: not an IP address: '999.1.1.1'/],
+    ['--dns', '::::', /--dns: not an IP address: '::::'/],
+    ['--dns', 'dns.example.test', /--dns: not an IP address/],
   ])('%s %j', (option, value, expected) => {
     const { status, output } = configure([option, value]);
     expect(status).toBe(2);
     expect(output).toMatch(expected);
   });
+
+  it('wants the resolvers named, and says why', () => {
+    const { status, output } = configure([], { dns: false });
+    expect(status).toBe(2);
+    expect(output).toMatch(/--dns is required: phones send all their traffic through the tunnel/);
+    expect(output).toMatch(/none is chosen for you/);
+  });
 });
+
+/** Every entry under a directory: its type, mode and contents (or a link's target). */
+function snapshot(root: string): Record<string, string> {
+  const entries: Record<string, string> = {};
+  const walk = (at: string) => {
+    for (const name of readdirSync(at)) {
+      const entry = path.join(at, name);
+      const stat = lstatSync(entry);
+      const mode = (stat.mode & 0o7777).toString(8);
+      const key = path.relative(root, entry);
+      if (stat.isSymbolicLink()) entries[key] = `link ${readlinkSync(entry)}`;
+      else if (stat.isDirectory()) {
+        entries[key] = `dir ${mode}`;
+        walk(entry);
+      } else entries[key] = `file ${mode} ${readFileSync(entry, 'base64')}`;
+    }
+  };
+  walk(root);
+  return entries;
+}
 
 const withPki = canWrite ? describe : describe.skip;
 
-withPki('configure.sh writing the configuration (needs strongSwan pki)', () => {
-  const dir = () => path.join(work, 'swanctl');
-  const conf = () => path.join(dir(), 'swanctl.conf');
+withPki('configure.sh putting the files in place (needs strongSwan pki)', () => {
+  const pki = (args: string[]) => {
+    const result = spawnSync('pki', args, { encoding: 'latin1' });
+    if (result.status !== 0) throw new Error(`pki ${args.join(' ')}: ${result.stderr}`);
+    return result.stdout;
+  };
 
-  /** An earlier configuration and backup, as a second run finds them. */
-  function earlier(backup: 'a world-readable file' | 'a link to a file elsewhere'): string {
-    mkdirSync(dir(), { recursive: true });
-    writeFileSync(conf(), 'the earlier configuration\n', { mode: 0o600 });
+  /** A certificate naming NAME and its key, as files in the work directory: self-signed, or
+   * issued by ISSUER; a CA when asked. */
+  function certificate(
+    tag: string,
+    name: string,
+    { ca = false, issuer }: { ca?: boolean; issuer?: { cert: string; key: string } } = {},
+  ) {
+    const key = path.join(work, `${tag}.key`);
+    const cert = path.join(work, `${tag}.pem`);
+    writeFileSync(
+      key,
+      pki(['--gen', '--type', 'ecdsa', '--size', '256', '--outform', 'pem']),
+      'latin1',
+    );
+    const subject = [
+      '--dn',
+      `CN=${name}`,
+      '--san',
+      name,
+      '--outform',
+      'pem',
+      ...(ca ? ['--ca'] : []),
+    ];
+    if (issuer) {
+      const pub = path.join(work, `${tag}.pub`);
+      writeFileSync(pub, pki(['--pub', '--in', key, '--type', 'ecdsa']), 'latin1');
+      writeFileSync(
+        cert,
+        pki([
+          '--issue',
+          '--in',
+          pub,
+          '--cacert',
+          issuer.cert,
+          '--cakey',
+          issuer.key,
+          '--flag',
+          'serverAuth',
+          ...subject,
+        ]),
+        'latin1',
+      );
+    } else {
+      writeFileSync(cert, pki(['--self', '--in', key, '--type', 'ecdsa', ...subject]), 'latin1');
+    }
+    return { cert, key };
+  }
+
+  /** A first run's files and a file outside the directory that nothing may touch. */
+  function installed() {
+    const first = configure(['--test-ca']);
+    expect(first.output).toMatch(/Wrote .*swanctl\.conf/);
     const outside = path.join(work, 'outside');
     writeFileSync(outside, 'not a backup\n');
-    chmodSync(outside, 0o644);
-    if (backup === 'a world-readable file') linkSync(outside, `${conf()}.bak`);
-    else symlinkSync(outside, `${conf()}.bak`);
+    chmodSync(outside, 0o600);
     return outside;
   }
 
-  it.each(['a world-readable file', 'a link to a file elsewhere'] as const)(
-    'never writes the old password into an existing backup that is %s',
-    (backup) => {
-      const outside = earlier(backup);
-      const { status, output } = configure(['--test-ca']);
-      expect(output).toMatch(/Wrote .*swanctl\.conf/);
-      expect(status).toBe(0);
+  it('writes every file with its own mode and keeps the earlier configuration as a backup', () => {
+    const issuer = certificate('issuer', 'issuer.example.test', { ca: true });
+    const { cert, key } = certificate('server', ADDRESS, { issuer });
+    const chain = issuer.cert;
+    mkdirSync(dir());
+    writeFileSync(conf(), 'the earlier configuration\n', { mode: 0o600 });
 
-      expect(readFileSync(outside, 'utf8')).toBe('not a backup\n');
-      const written = lstatSync(`${conf()}.bak`);
-      expect(written.isFile()).toBe(true);
-      expect(written.mode & 0o777).toBe(0o600);
-      expect(readFileSync(`${conf()}.bak`, 'utf8')).toBe('the earlier configuration\n');
-      expect(lstatSync(conf()).mode & 0o777).toBe(0o600);
-      expect(output).not.toContain(PASSWORD);
-    },
-  );
+    const { status, output } = configure(['--cert', cert, '--key', key, '--chain', chain]);
+    expect(output).toMatch(/Wrote .*swanctl\.conf \(mode 600\)/);
+    expect(status).toBe(0);
+    if (canLoad)
+      expect(output).toMatch(
+        /strongSwan accepts its certificate, key, connection, pool and secret/,
+      );
+
+    const files = snapshot(dir());
+    expect(Object.keys(files).sort()).toEqual([
+      'private',
+      'private/server.key',
+      'swanctl.conf',
+      'swanctl.conf.bak',
+      'x509',
+      'x509/server.pem',
+      'x509ca',
+      'x509ca/chain.pem',
+    ]);
+    expect(files['private']).toBe('dir 700');
+    expect(files['private/server.key']).toBe(`file 600 ${readFileSync(key, 'base64')}`);
+    expect(files['x509/server.pem']).toBe(`file 644 ${readFileSync(cert, 'base64')}`);
+    expect(files['x509ca/chain.pem']).toBe(`file 644 ${readFileSync(chain, 'base64')}`);
+    expect(files['swanctl.conf.bak']).toMatch(/^file 600 /);
+    expect(readFileSync(`${conf()}.bak`, 'utf8')).toBe('the earlier configuration\n');
+    const written = readFileSync(conf(), 'utf8');
+    expect(written).toMatch(/^ {4}dns = 10\.10\.10\.1$/m);
+    expect(written).not.toContain(PASSWORD);
+    expect(output).not.toContain(PASSWORD);
+  });
+
+  it('never writes the old password into an existing backup that has other names', () => {
+    const outside = installed();
+    chmodSync(outside, 0o644);
+    linkSync(outside, `${conf()}.bak`);
+    const { status, output } = configure(['--test-ca']);
+    expect(output).toMatch(/Wrote .*swanctl\.conf/);
+    expect(status).toBe(0);
+    expect(readFileSync(outside, 'utf8')).toBe('not a backup\n');
+    expect(lstatSync(`${conf()}.bak`).mode & 0o777).toBe(0o600);
+  });
+
+  // Each refused run leaves the directory as it was, byte for byte, and the file outside it too.
+  const otherDirectory = () => {
+    const other = path.join(work, 'elsewhere');
+    mkdirSync(other);
+    return other;
+  };
+  it.each<[string, (outside: string) => string[], RegExp]>([
+    [
+      'a key that is not the certificate’s',
+      () => {
+        const { cert } = certificate('server', ADDRESS);
+        const { key } = certificate('other', ADDRESS);
+        return ['--cert', cert, '--key', key];
+      },
+      /other\.key does not belong to .*server\.pem \(their public keys differ\); nothing in .* was changed/,
+    ],
+    [
+      'a certificate for another name',
+      () => {
+        const { cert, key } = certificate('server', 'other.example.test');
+        return ['--cert', cert, '--key', key];
+      },
+      /server\.pem does not name vpn\.example\.test among its subject alternative names/,
+    ],
+    [
+      'a chain that is no certificate',
+      (outside) => {
+        const { cert, key } = certificate('server', ADDRESS);
+        return ['--cert', cert, '--key', key, '--chain', outside];
+      },
+      /outside is not a certificate strongSwan can read/,
+    ],
+    [
+      'a backup that is a directory',
+      () => {
+        mkdirSync(`${conf()}.bak`);
+        return ['--test-ca'];
+      },
+      /swanctl\.conf\.bak is not a regular file; nothing in .* was changed/,
+    ],
+    [
+      'a backup that is a link to a directory',
+      () => {
+        symlinkSync(otherDirectory(), `${conf()}.bak`);
+        return ['--test-ca'];
+      },
+      /swanctl\.conf\.bak is a link, not a file/,
+    ],
+    [
+      'a backup that is a link to a file elsewhere',
+      (outside) => {
+        symlinkSync(outside, `${conf()}.bak`);
+        return ['--test-ca'];
+      },
+      /swanctl\.conf\.bak is a link, not a file/,
+    ],
+    [
+      'a certificate that is a link elsewhere',
+      (outside) => {
+        rmSync(path.join(dir(), 'x509ca/test-ca.pem'));
+        symlinkSync(outside, path.join(dir(), 'x509ca/test-ca.pem'));
+        return ['--test-ca'];
+      },
+      /x509ca\/test-ca\.pem is a link, not a file/,
+    ],
+    [
+      'a key directory that is a link',
+      () => {
+        rmSync(path.join(dir(), 'private'), { recursive: true });
+        symlinkSync(otherDirectory(), path.join(dir(), 'private'));
+        return ['--test-ca'];
+      },
+      /private is a link, not a directory/,
+    ],
+  ])('refuses %s and changes nothing', (_, arrange, expected) => {
+    const outside = installed();
+    const args = arrange(outside);
+    const before = snapshot(work);
+
+    const { status, output } = configure(args);
+    expect(output).toMatch(expected);
+    expect(status).toBe(2);
+    expect(output).not.toMatch(/Wrote/);
+    expect(snapshot(work)).toEqual(before);
+  });
 
   (canLoad ? it : it.skip)(
-    'keeps the working file when strongSwan refuses the new one, and names why (needs root)',
+    'changes nothing when strongSwan refuses what it was given, and names why (needs root)',
     () => {
-      earlier('a world-readable file');
-      const { status, output } = configure(['--test-ca', '--local-ts', '10.0.0.300/8']);
-      expect(status).toBe(2);
+      installed();
+      // A chain pki reads as a certificate, which strongSwan refuses to trust as an issuer.
+      const { cert, key } = certificate('server', ADDRESS);
+      const notAnIssuer = certificate('issuer', 'issuer.example.test').cert;
+      const before = snapshot(work);
+      const { status, output } = configure(['--cert', cert, '--key', key, '--chain', notAnIssuer]);
       expect(output).toMatch(
-        /strongSwan does not accept the configuration \(not loaded: connection; .*local_ts/,
+        /strongSwan does not accept the configuration \(not loaded: none; loading '\/etc\/swanctl\/x509ca\/chain.pem' failed: ca certificate lacks CA basic constraint, rejected\); nothing in .* was changed/,
       );
-      expect(readFileSync(conf(), 'utf8')).toBe('the earlier configuration\n');
-      expect(readFileSync(path.join(work, 'outside'), 'utf8')).toBe('not a backup\n');
+      expect(status).toBe(2);
+      expect(snapshot(work)).toEqual(before);
     },
   );
 });

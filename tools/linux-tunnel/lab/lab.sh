@@ -70,7 +70,7 @@ lab_up() {
   lab_client "$LAB_CLI" a "$LAB_SERVER_IP" "$LAB_CLIENT_IP"
   lab_client "$LAB_CLI2" b "$LAB_SERVER2_IP" "$LAB_CLIENT2_IP"
 
-  lab_configure "$VPN_SERVER_ADDRESS" server "$LAB_POOL"
+  lab_configure "$VPN_SERVER_ADDRESS" server "$LAB_POOL" "$LAB_SERVER_IP"
   lab_start_charon "$LAB_SRV" server
 }
 
@@ -85,7 +85,7 @@ lab_second_server() {
   lab_veth "$LAB_SRV2" "ltun${LAB_ID}c-s" "$LAB_SECOND_SERVER_IP" \
     "$LAB_CLI" "ltun${LAB_ID}c-c" "$LAB_SECOND_CLIENT_IP"
   printf '%s %s\n' "$LAB_SECOND_SERVER_IP" "$name" >>"/etc/netns/$LAB_CLI/hosts"
-  lab_configure "$name" server2 "$LAB_SECOND_POOL"
+  lab_configure "$name" server2 "$LAB_SECOND_POOL" "$LAB_SECOND_SERVER_IP"
   lab_start_charon "$LAB_SRV2" server2
 }
 
@@ -100,11 +100,12 @@ lab_veth() {
   ip -n "$4" link set "$5" up
 }
 
-# server/configure.sh for server NAME into $LAB_WORK/DIR, with its own test CA.
+# server/configure.sh for server NAME into $LAB_WORK/DIR, with its own test CA. The resolver handed
+# out is the server's own address: nothing in the lab looks a name up through the tunnel.
 lab_configure() {
-  local name=$1 dir=$2 pool=$3
+  local name=$1 dir=$2 pool=$3 dns=$4
   VPN_SERVER_ADDRESS=$name "$LAB_ROOT/server/configure.sh" --dir "$LAB_WORK/$dir" --test-ca \
-    --pool "$pool" >"$LAB_WORK/$dir-configure.log" 2>&1 || {
+    --pool "$pool" --dns "$dns" >"$LAB_WORK/$dir-configure.log" 2>&1 || {
     cat "$LAB_WORK/$dir-configure.log" >&2
     return 1
   }
