@@ -1,44 +1,92 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 const RESPONDER = path.join(__dirname, 'probe_responder.py');
+// The responder's own bounds.
+const DEADLINE_MS = 10_000;
+const MAX_CONNECTIONS = 100;
+const MAX_PER_ADDRESS = 8;
 
-let responder: ChildProcess;
-let port = 0;
+type Responder = { child: ChildProcess; port: number; stderr: () => string };
 
-beforeAll(async () => {
-  responder = spawn('python3', [RESPONDER, '--listen', '127.0.0.1', '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+async function startResponder(): Promise<Responder> {
+  const child = spawn('python3', [RESPONDER, '--listen', '127.0.0.1', '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  port = await new Promise<number>((resolve, reject) => {
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const port = await new Promise<number>((resolve, reject) => {
     let output = '';
-    responder.stdout?.on('data', (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = / on 127\.0\.0\.1:(\d+)/.exec(output);
       if (match) resolve(Number(match[1]));
     });
-    responder.once('exit', (code) => reject(new Error(`the responder ended (${code})`)));
+    child.once('exit', (code) => reject(new Error(`the responder ended (${code}): ${stderr}`)));
   });
-});
+  return { child, port, stderr: () => stderr };
+}
 
-afterAll(() => {
-  responder.kill();
-});
-
-function request(method: string, target: string) {
+function request(port: number, method = 'GET', target = '/generate_204') {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: target }, (response) => {
-      let body = '';
-      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path: target, agent: false },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
 }
 
+/** A connection from SOURCE (an address of 127/8) that sends nothing unless told to. */
+function connect(port: number, source = '127.0.0.1') {
+  return new Promise<net.Socket>((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: source });
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Milliseconds until the responder ends SOCKET, or null if it is still open after WITHIN ms. */
+function endedWithin(socket: net.Socket, within: number) {
+  const started = Date.now();
+  return new Promise<number | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), within);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(Date.now() - started);
+    });
+    socket.on('error', () => undefined);
+    socket.resume();
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function residentKiB(pid: number) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1]);
+}
+
 describe('probe_responder.py', () => {
+  let responder: Responder;
+  let open: net.Socket[] = [];
+  beforeEach(async () => {
+    responder = await startResponder();
+  });
+  afterEach(() => {
+    for (const socket of open) socket.destroy();
+    open = [];
+    responder.child.kill();
+  });
+
   it.each([
     ['GET', '/generate_204', 204],
     ['HEAD', '/generate_204', 204],
@@ -48,6 +96,89 @@ describe('probe_responder.py', () => {
     ['GET', '/generate_204/', 404],
     ['GET', '/other', 404],
   ])('answers %s %s with %i and no body', async (method, target, status) => {
-    expect(await request(method, target)).toEqual({ status, body: '' });
+    expect(await request(responder.port, method, target)).toEqual({ status, body: '' });
   });
+
+  it('says nothing about a connection reset in the middle of a request', async () => {
+    for (let i = 0; i < 3; i++) {
+      const socket = await connect(responder.port);
+      socket.write('GET /generate_204 HTTP/1.1\r\nHost: x\r\n');
+      await sleep(50);
+      socket.resetAndDestroy();
+    }
+    await sleep(200);
+    expect(await request(responder.port)).toEqual({ status: 204, body: '' });
+    expect(responder.stderr()).toBe('');
+  });
+
+  it(
+    'ends a connection that drips its request, within the deadline',
+    async () => {
+      const socket = await connect(responder.port);
+      open.push(socket);
+      const drip = setInterval(() => socket.writable && socket.write('G'), 500);
+      try {
+        const ended = await endedWithin(socket, DEADLINE_MS + 3000);
+        expect(ended).not.toBeNull();
+        expect(ended).toBeLessThanOrEqual(DEADLINE_MS + 1000);
+      } finally {
+        clearInterval(drip);
+      }
+      expect(responder.stderr()).toBe('');
+    },
+    DEADLINE_MS + 10_000,
+  );
+
+  it('ends a connection beyond the limit for its address, and still answers others', async () => {
+    for (let i = 0; i < MAX_PER_ADDRESS; i++) open.push(await connect(responder.port, '127.0.0.2'));
+    const extra = await connect(responder.port, '127.0.0.2');
+    open.push(extra);
+    expect(await endedWithin(extra, 2000)).not.toBeNull();
+    expect(await request(responder.port)).toEqual({ status: 204, body: '' });
+    // Its place is free again once one of them ends.
+    open[0].destroy();
+    await sleep(200);
+    const next = await connect(responder.port, '127.0.0.2');
+    open.push(next);
+    expect(await endedWithin(next, 500)).toBeNull();
+  });
+
+  it('ends connections beyond the limit for all addresses together', async () => {
+    for (let i = 0; i < MAX_CONNECTIONS; i++) {
+      const source = `127.0.1.${1 + Math.floor(i / MAX_PER_ADDRESS)}`;
+      open.push(await connect(responder.port, source));
+    }
+    const extra = await connect(responder.port, '127.0.2.1');
+    open.push(extra);
+    expect(await endedWithin(extra, 2000)).not.toBeNull();
+  });
+
+  it('refuses oversized headers and gives their memory back', async () => {
+    const before = residentKiB(responder.child.pid ?? 0);
+    const header = `X-Filler: ${'a'.repeat(60_000)}\r\n`;
+    // 20 connections at once, each with 99 header lines of 60 KB: within Python's own limits.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, async (_, index) => {
+        const socket = await connect(responder.port, `127.0.3.${1 + Math.floor(index / 4)}`);
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        const ended = endedWithin(socket, DEADLINE_MS);
+        const closed = ended.then(() => undefined);
+        socket.write('GET /generate_204 HTTP/1.1\r\nHost: x\r\n');
+        for (let line = 0; line < 99 && socket.writable; line++) {
+          if (!socket.write(header)) {
+            await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), closed]);
+          }
+        }
+        if (socket.writable) socket.write('\r\n');
+        await ended;
+        return answer.split('\r\n')[0];
+      }),
+    );
+    // The answer may be lost to the reset that closing on unread input sends.
+    for (const answer of answers) expect(['HTTP/1.1 431 Line too long', '']).toContain(answer);
+    const after = residentKiB(responder.child.pid ?? 0);
+    expect(after - before).toBeLessThan(20 * 1024);
+    expect(responder.stderr()).toBe('');
+  }, 30_000);
 });
