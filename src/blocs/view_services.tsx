@@ -1,12 +1,11 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext } from 'react';
-import type { Observable } from 'rxjs';
 
 import type { FrameScheduler } from '../platform/frames/frame_loop';
 import type { Log } from '../platform/log/log';
 import type { MailComposer } from '../platform/mail/mail_composer';
 import type { RootStackParamList, RouteManager } from '../platform/route_manager/route_manager';
-import type { ShownSnackbar } from '../platform/route_manager/snackbar_store';
+import type { SnackbarFeed } from '../platform/route_manager/snackbar_store';
 import type { Clock } from '../platform/time/clock';
 import type { RandomSource } from '../platform/time/random';
 import type { Timers } from '../platform/time/timers';
@@ -37,8 +36,8 @@ export interface ViewServices {
   timers: Timers;
   /** A fresh random source for each run of the connection effect. */
   random: () => RandomSource;
-  /** The snackbar on screen, or null. */
-  snackbars: Observable<ShownSnackbar | null>;
+  /** The snackbar on screen, and its dismissal by the user. */
+  snackbars: SnackbarFeed;
   /** What the shell hands its navigation container. */
   navigation: {
     container: NavigationContainerRefWithCurrent<RootStackParamList>;

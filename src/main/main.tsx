@@ -51,7 +51,7 @@ function wireServices(): { bloc: MainBlocServices; views: ViewServices } {
     clock: systemClock,
     timers: systemTimers,
     random: () => seededRandom(systemClock.nowMs()),
-    snackbars: snackbars.snackbar,
+    snackbars,
     navigation: { container: routeManager.navigationRef, onReady: routeManager.onReady },
     log: consoleLog,
     feedback: {

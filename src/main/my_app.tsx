@@ -7,6 +7,7 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useMainBloc } from '../blocs/main_bloc_provider';
 import { useViewServices } from '../blocs/view_services';
 import { ErrorBoundary } from '../ui/error_boundary/error_boundary';
+import { SnackbarClearanceProvider } from '../ui/snackbar/snackbar_clearance';
 import { SnackbarView } from '../ui/snackbar/snackbar_view';
 import { describeError } from '../utils/error_text';
 import { UiTheme } from '../ui/ui_theme';
@@ -29,16 +30,18 @@ export function MyApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
             // The navigator starts again at the splash; the bloc then takes it to the main screen.
             onRecovered={() => bloc.gotoMainScreen()}
           >
-            <NavigationContainer
-              ref={container}
-              theme={navigationTheme(theme)}
-              onReady={onReady}
-              documentTitle={{ formatter: () => 'VPN App' }}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-            {/* Over the screens only while a snackbar shows, so nothing covers them otherwise. */}
-            <SnackbarView />
+            <SnackbarClearanceProvider>
+              <NavigationContainer
+                ref={container}
+                theme={navigationTheme(theme)}
+                onReady={onReady}
+                documentTitle={{ formatter: () => 'VPN App' }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+              {/* Over the screens only while a snackbar shows, so nothing covers them otherwise. */}
+              <SnackbarView />
+            </SnackbarClearanceProvider>
           </ErrorBoundary>
         </AppColumn>
         <StatusBar style="light" />

@@ -28,7 +28,7 @@ export function createFakeViewServices(
     clock: services.clock,
     timers: services.timers,
     random: () => seededRandom(1),
-    snackbars: new SnackbarStore(services.timers).snackbar,
+    snackbars: new SnackbarStore(services.timers),
     navigation: { container: createNavigationContainerRef(), onReady: () => {} },
     log: services.log,
     feedback: {

@@ -7,11 +7,19 @@ export interface ShownSnackbar extends SnackbarRequest {
   id: number;
 }
 
+/** What the snackbar's view reads and does: the one on screen, and the user's dismissal. */
+export interface SnackbarFeed {
+  /** The snackbar on screen, or null; replays the latest to a new listener. */
+  readonly snackbar: Observable<ShownSnackbar | null>;
+  /** Takes the snackbar `id` away, if it is still the one shown. */
+  hide(id: number): void;
+}
+
 /** The usual time a snackbar stays up. */
 export const SNACKBAR_DURATION_MS = 4000;
 
 /** One snackbar at a time: a new one replaces the one on screen, as on the phone. */
-export class SnackbarStore {
+export class SnackbarStore implements SnackbarFeed {
   private readonly current = new BehaviorSubject<ShownSnackbar | null>(null);
   /** The snackbar on screen, or null; replays the latest to a new listener. */
   readonly snackbar: Observable<ShownSnackbar | null> = this.current.asObservable();

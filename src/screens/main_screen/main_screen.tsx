@@ -6,12 +6,17 @@ import { InertView } from '../../ui/a11y/inert_view';
 import { useAppearance } from '../../ui/appearance/appearance';
 import { images } from '../../ui/assets/images';
 import { CentralInfoWidget } from '../../ui/central_info_widget/central_info_widget';
+import { useScreenFocused } from '../../ui/hooks/use_screen_focused';
+import { useKeepSnackbarAbove } from '../../ui/snackbar/snackbar_clearance';
 import { argb } from '../../ui/theme/argb';
 import { MenuBar } from './menu_bar';
 import { MSActionButton } from './ms_action_button';
 import { DecorativeImage } from '../../ui/images/decorative_image';
 import { useConnectionAnnouncements } from './use_connection_announcements';
 import { useSideMenuStatus } from './use_side_menu_status';
+
+const BUTTON_LIFT = 64;
+const BUTTON_HEIGHT = 56;
 
 /** The page the app lives on: the time disc in the middle, the top bar, the big button below. */
 export function MainScreen() {
@@ -20,6 +25,8 @@ export function MainScreen() {
   // While the side menu is open it is the only thing within reach.
   const menuOpen = useSideMenuStatus() === 'open';
   useConnectionAnnouncements(bloc.timeOnline);
+  // The snackbar rises above the big button rather than covering it.
+  useKeepSnackbarAbove((BUTTON_LIFT + BUTTON_HEIGHT) * s, useScreenFocused());
   return (
     <InertView
       inert={menuOpen}
@@ -38,7 +45,7 @@ export function MainScreen() {
           <View style={styles.top}>
             <MenuBar />
           </View>
-          <View style={[styles.bottom, { bottom: 64 * s }]}>
+          <View style={[styles.bottom, { bottom: BUTTON_LIFT * s }]}>
             <MSActionButton bloc={bloc} />
           </View>
         </View>

@@ -1,21 +1,51 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ShownSnackbar, useViewServices } from '../../blocs/view_services';
 import { announceAlert } from '../a11y/announce';
+import { fontFamilyFor } from '../assets/fonts';
 import { useStreamValue } from '../hooks/use_stream_value';
+import { argb } from '../theme/argb';
+import { UiTheme } from '../ui_theme';
+import { useSnackbarClearance } from './snackbar_clearance';
 
-/** The one snackbar of the app, drawn over every screen near the top edge. */
+// A sideways drag this far, or flung this fast, takes the snackbar away; less springs it back.
+const SWIPE_DISTANCE = 64;
+const SWIPE_VELOCITY = 0.5;
+const GAP = 8;
+
+/**
+ * The one snackbar of the app, at the bottom of the app's column as phones place it, kept above a
+ * screen's bottom controls. A tap or a sideways swipe dismisses it.
+ */
 export function SnackbarView() {
-  const snackbar = useStreamValue(useViewServices().snackbars) ?? null;
+  const feed = useViewServices().snackbars;
+  const snackbar = useStreamValue(feed.snackbar) ?? null;
   const insets = useSafeAreaInsets();
+  const clearance = useSnackbarClearance();
   if (!snackbar) return null;
-  return <SnackbarCard key={snackbar.id} snackbar={snackbar} top={insets.top + 8} />;
+  return (
+    <SnackbarCard
+      key={snackbar.id}
+      snackbar={snackbar}
+      bottom={insets.bottom + clearance + GAP}
+      onDismiss={() => feed.hide(snackbar.id)}
+    />
+  );
 }
 
-function SnackbarCard({ snackbar, top }: { snackbar: ShownSnackbar; top: number }) {
+function SnackbarCard({
+  snackbar,
+  bottom,
+  onDismiss,
+}: {
+  snackbar: ShownSnackbar;
+  bottom: number;
+  onDismiss: () => void;
+}) {
   const [appear] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(appear, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [appear]);
@@ -23,25 +53,64 @@ function SnackbarCard({ snackbar, top }: { snackbar: ShownSnackbar; top: number 
   const spoken = `${snackbar.title}. ${snackbar.message}`;
   useEffect(() => announceAlert(spoken), [spoken]);
 
+  // A card lives for one snackbar, so the dismissal it was made with stays the right one.
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      // Only a mostly sideways move is a swipe: a tap stays a tap.
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_, g) => drag.setValue(g.dx),
+      onPanResponderRelease: (_, g) => {
+        if (Math.abs(g.dx) < SWIPE_DISTANCE && Math.abs(g.vx) < SWIPE_VELOCITY) {
+          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          return;
+        }
+        const away = (g.dx < 0 ? -1 : 1) * 600;
+        Animated.timing(drag, { toValue: away, duration: 150, useNativeDriver: false }).start(
+          onDismiss,
+        );
+      },
+      onPanResponderTerminate: () =>
+        Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+    }),
+  );
+
+  const theme = UiTheme.current;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { top }]}>
+    <View pointerEvents="box-none" style={[styles.layer, { bottom }]}>
       <Animated.View
-        accessible
-        accessibilityRole="alert"
-        accessibilityLabel={spoken}
-        testID="snackbar"
+        {...swipe.panHandlers}
         style={[
-          styles.card,
-          { backgroundColor: snackbar.backgroundColor, opacity: appear },
+          styles.width,
           {
+            opacity: appear,
             transform: [
-              { translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] }) },
+              { translateX: drag },
+              { translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) },
             ],
           },
         ]}
       >
-        <Text style={styles.title}>{snackbar.title}</Text>
-        <Text style={styles.message}>{snackbar.message}</Text>
+        <Pressable
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel={spoken}
+          accessibilityHint="Dismisses the message"
+          testID="snackbar"
+          onPress={onDismiss}
+          style={[
+            styles.card,
+            {
+              backgroundColor: snackbar.backgroundColor,
+              // The card is as dark as the page; its edge is what sets it apart.
+              borderColor: argb(theme.accentColor),
+            },
+          ]}
+        >
+          <Text style={[styles.title, { fontFamily: fontFamilyFor(700) }]}>{snackbar.title}</Text>
+          <Text style={[styles.message, { fontFamily: fontFamilyFor(400) }]}>
+            {snackbar.message}
+          </Text>
+        </Pressable>
       </Animated.View>
     </View>
   );
@@ -49,13 +118,14 @@ function SnackbarCard({ snackbar, top }: { snackbar: ShownSnackbar; top: number 
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 8 },
+  width: { width: '100%', maxWidth: 560 },
   card: {
-    width: '100%',
-    maxWidth: 560,
     borderRadius: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
+    borderWidth: 2,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    boxShadow: '0px 3px 5px -1px rgba(0,0,0,0.2), 0px 6px 10px 0px rgba(0,0,0,0.14)',
   },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginBottom: 4 },
+  title: { color: '#FFFFFF', fontSize: 16, marginBottom: 4 },
   message: { color: '#FFFFFF', fontSize: 14 },
 });
