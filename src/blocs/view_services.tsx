@@ -1,4 +1,8 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type {
+  InitialState,
+  LinkingOptions,
+  NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { FrameScheduler } from '../platform/frames/frame_loop';
@@ -42,6 +46,9 @@ export interface ViewServices {
   navigation: {
     container: NavigationContainerRefWithCurrent<RootStackParamList>;
     onReady: () => void;
+    /** The browser history's link to the screens, on the web only. */
+    linking?: LinkingOptions<RootStackParamList>;
+    initialState?: InitialState;
   };
   /** For the one failure a view writes down itself: a screen that cannot render. */
   log: Log;

@@ -25,12 +25,14 @@ import { useAppFonts } from '../ui/hooks/use_app_fonts';
 import { argb } from '../ui/theme/argb';
 import { UiTheme, UiThemeController } from '../ui/ui_theme';
 import { MyApp } from './my_app';
+import { createScreenHistory } from './web_history';
 
 /** The one place where the real adapters are made and handed to the bloc and the views. */
 function wireServices(): { bloc: MainBlocServices; views: ViewServices } {
   const settings = readSettings();
   const snackbars = new SnackbarStore(systemTimers);
-  const routeManager = new NavigationRouteManager(snackbars);
+  const history = createScreenHistory();
+  const routeManager = new NavigationRouteManager(snackbars, systemTimers, history.launchScreens);
   const bloc: MainBlocServices = {
     preferences: asyncStoragePreferences,
     tracker: new HttpTracker(settings.trackerEndpoint, systemDevice.isAndroid),
@@ -52,7 +54,12 @@ function wireServices(): { bloc: MainBlocServices; views: ViewServices } {
     timers: systemTimers,
     random: () => seededRandom(systemClock.nowMs()),
     snackbars,
-    navigation: { container: routeManager.navigationRef, onReady: routeManager.onReady },
+    navigation: {
+      container: routeManager.navigationRef,
+      onReady: routeManager.onReady,
+      linking: history.linking,
+      initialState: history.initialState,
+    },
     log: consoleLog,
     feedback: {
       mail: expoMailComposer,

@@ -5,6 +5,7 @@ import { createFakeServices } from '../blocs/testing/fake_services';
 import { createFakeViewServices } from '../blocs/testing/fake_view_services';
 import { TestServices } from '../blocs/testing/test_services';
 import { NavigationRouteManager } from '../platform/route_manager/navigation_route_manager';
+import type { RouteName } from '../platform/route_manager/route_manager';
 import { SnackbarStore } from '../platform/route_manager/snackbar_store';
 import { DESIGN_METRICS } from '../testing/safe_area';
 import { UiThemeController } from '../ui/ui_theme';
@@ -25,9 +26,13 @@ jest.mock('../screens/contact_us_screen/contact_us_screen', () => ({
 beforeAll(() => new UiThemeController().changeTheme());
 
 /** The shell over the real route manager, with every other service a fake. */
-function startApp() {
+function startApp(launchScreens: RouteName[] = []) {
   const services = createFakeServices();
-  const routeManager = new NavigationRouteManager(new SnackbarStore(services.timers));
+  const routeManager = new NavigationRouteManager(
+    new SnackbarStore(services.timers),
+    services.timers,
+    launchScreens,
+  );
   const bloc = new MainBloc({ ...services, routeManager });
   const views = createFakeViewServices(services, {
     navigation: { container: routeManager.navigationRef, onReady: routeManager.onReady },
@@ -49,6 +54,18 @@ it('replaces the splash with the main screen for good after 3 s', async () => {
   expect(routes()).toEqual(['Main']);
   expect(routeManager.navigationRef.canGoBack()).toBe(false);
   expect(await screen.findByTestId('main-screen')).toBeTruthy();
+});
+
+it('opens the screen the page was opened on over the main screen, once the splash is done', async () => {
+  const { services, routes } = startApp(['CountrySelect']);
+  await act(() => services.clock.advance(2900));
+  expect(routes()).toEqual(['Splash']);
+
+  await act(() => services.clock.advance(200));
+  // Pushed once the main screen's own change has gone through, as an entry of its own.
+  await act(() => services.clock.advance(1));
+  expect(routes()).toEqual(['Main', 'CountrySelect']);
+  expect(await screen.findByTestId('country-select-screen')).toBeTruthy();
 });
 
 it('shows a screen that cannot be drawn as an error, logs it, and leads back to the main screen', async () => {

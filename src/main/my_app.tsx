@@ -20,7 +20,7 @@ export function MyApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
   const theme = UiTheme.current;
   const bloc = useMainBloc();
   const { navigation, log } = useViewServices();
-  const { container, onReady } = navigation;
+  const { container, onReady, linking, initialState } = navigation;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -35,6 +35,8 @@ export function MyApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
                 ref={container}
                 theme={navigationTheme(theme)}
                 onReady={onReady}
+                linking={linking}
+                initialState={initialState}
                 documentTitle={{ formatter: () => 'VPN App' }}
               >
                 <RootNavigator />

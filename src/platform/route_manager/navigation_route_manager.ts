@@ -12,6 +12,7 @@ import type {
   SnackbarRequest,
   Transition,
 } from './route_manager';
+import type { Timers } from '../time/timers';
 import type { SnackbarStore } from './snackbar_store';
 
 /** The route manager over React Navigation; the shell hands its container `navigationRef` and `onReady`. */
@@ -21,7 +22,15 @@ export class NavigationRouteManager implements RouteManager {
   // Requests made before the container is ready are kept and run once it is.
   private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly snackbars: SnackbarStore) {}
+  /**
+   * `launchScreens`: the screens the web page's address named when it was opened, pushed over the
+   * first screen put in place (the main screen, after the splash). Phones have none.
+   */
+  constructor(
+    private readonly snackbars: SnackbarStore,
+    private readonly timers: Timers,
+    private launchScreens: readonly RouteName[] = [],
+  ) {}
 
   /** For the navigation container's onReady. */
   readonly onReady = (): void => {
@@ -29,7 +38,12 @@ export class NavigationRouteManager implements RouteManager {
   };
 
   replace(route: RouteName): void {
-    this.whenReady(() => this.navigationRef.dispatch(StackActions.replace(route)));
+    this.whenReady(() => {
+      this.navigationRef.dispatch(StackActions.replace(route));
+      const launch = this.launchScreens;
+      this.launchScreens = [];
+      if (launch.length > 0) this.afterStateSettles(() => launch.forEach((r) => this.push(r)));
+    });
   }
 
   push(route: RouteName, transition: Transition = 'default'): void {
@@ -45,6 +59,17 @@ export class NavigationRouteManager implements RouteManager {
 
   showSnackbar(request: SnackbarRequest): SnackbarHandle {
     return this.snackbars.show(request);
+  }
+
+  /**
+   * Runs `action` once the state just dispatched has reached every listener, the browser history
+   * included, so that what `action` pushes becomes an entry of its own instead of one merged change.
+   */
+  private afterStateSettles(action: () => void): void {
+    const off = this.navigationRef.addListener('state', () => {
+      off();
+      this.timers.setTimeout(action, 0);
+    });
   }
 
   private whenReady(action: () => void): void {

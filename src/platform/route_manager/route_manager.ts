@@ -1,9 +1,12 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 export type Transition = 'default' | 'rightToLeftWithFade';
 
 /** Every screen of the root stack; a pushed screen may name its transition. */
 export type RootStackParamList = {
   Splash: undefined;
-  Main: undefined;
+  /** The side-menu page, whose one screen is the main screen. */
+  Main: NavigatorScreenParams<{ MainScreen: undefined }> | undefined;
   CountrySelect: { transition?: Transition } | undefined;
   ContactUs: { transition?: Transition } | undefined;
 };

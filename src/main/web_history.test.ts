@@ -1,0 +1,77 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { screensForPath } from './screen_paths';
+import { createScreenHistory } from './web_history.web';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function historyOpenedAt(address: string) {
+  const url = new URL(address, 'http://preview.test');
+  Object.defineProperty(globalThis, 'window', {
+    configurable: true,
+    value: { location: { pathname: url.pathname, search: url.search } },
+  });
+  const history = createScreenHistory();
+  const linking = history.linking;
+  if (!linking?.getPathFromState || !linking.getStateFromPath) throw new Error('no linking');
+  return {
+    history,
+    pathOf: (state: AnyState) =>
+      linking.getPathFromState?.(state as never, linking.config as never),
+    stateOf: (path: string) => linking.getStateFromPath?.(path, linking.config as never),
+  };
+}
+
+const stack = (...names: string[]): AnyState => ({
+  index: names.length - 1,
+  routes: names.map((name) =>
+    name === 'Main'
+      ? { name, state: { routes: [{ name: 'MainScreen' }] } }
+      : { name, params: { transition: 'rightToLeftWithFade' } },
+  ),
+});
+
+afterEach(() => {
+  delete (globalThis as { window?: unknown }).window;
+});
+
+describe('screensForPath', () => {
+  it.each([
+    ['/', []],
+    ['', []],
+    ['/servers', ['CountrySelect']],
+    ['/servers/', ['CountrySelect']],
+    ['/contact', ['ContactUs']],
+    ['/Splash', []],
+    ['/elsewhere', []],
+  ])('%j opens %j over the main screen', (path, screens) => {
+    expect(screensForPath(path)).toEqual(screens);
+  });
+});
+
+describe('the addresses of the screens', () => {
+  it.each([
+    [['Main'], '/?tunnel=slow'],
+    [['Main', 'CountrySelect'], '/servers?tunnel=slow'],
+    [['Main', 'ContactUs'], '/contact?tunnel=slow'],
+  ])('%j is at %j, keeping the launch query and no screen params', (names, path) => {
+    const { pathOf } = historyOpenedAt('/?tunnel=slow');
+    expect(pathOf(stack(...names))).toBe(path);
+  });
+
+  it('keeps the address as opened while the splash shows, so a reload lands there again', () => {
+    const { pathOf, history } = historyOpenedAt('/servers?tunnel=fail&clickId=7');
+    expect(pathOf(stack('Splash'))).toBe('/servers?tunnel=fail&clickId=7');
+    expect(history.initialState).toEqual({ routes: [{ name: 'Splash' }] });
+    expect(history.launchScreens).toEqual(['CountrySelect']);
+  });
+
+  it('reads an address back as the main screen with that screen on top, ignoring the query', () => {
+    const { stateOf } = historyOpenedAt('/');
+    const state = stateOf('/contact?tunnel=slow');
+    expect(state?.routes.map((route) => [route.name, route.params])).toEqual([
+      ['Main', undefined],
+      ['ContactUs', undefined],
+    ]);
+  });
+});
