@@ -89,6 +89,21 @@ describe('ConnectionCheck', () => {
     expect(routeManager.visibleSnackbars).toEqual([]);
   });
 
+  it('drops every check still waiting when the user disconnects, and judges later presses', async () => {
+    const { time, routeManager, check } = setUp();
+    check.start();
+    await time.advance(500);
+    check.start();
+    await time.advance(1000);
+    check.cancelPending();
+    await time.advance(5000);
+    expect(routeManager.snackbars).toEqual([]);
+
+    check.start();
+    await time.advance(2000);
+    expect(routeManager.visibleSnackbars).toEqual([ERROR]);
+  });
+
   it('lets go of the count when disposed, while started checks still run', async () => {
     const { time, routeManager, timeOnline, check, comeUp } = setUp();
     check.start();

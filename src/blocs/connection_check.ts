@@ -1,7 +1,7 @@
 import { filter, type Observable, type Subscription, take } from 'rxjs';
 
 import type { RouteManager } from '../platform/route_manager/route_manager';
-import type { Timers } from '../platform/time/timers';
+import type { TimerHandle, Timers } from '../platform/time/timers';
 
 export const CONNECTION_CHECK_MS = 2000;
 
@@ -21,13 +21,27 @@ export interface ConnectionCheckDeps {
  */
 export class ConnectionCheck {
   private readonly watches = new Set<Subscription>();
+  private readonly pending = new Set<TimerHandle>();
   private disposed = false;
 
   constructor(private readonly deps: ConnectionCheckDeps) {}
 
-  /** One check per press; it is never cancelled, whatever the button shows by then. */
+  /** One check per press, whatever the button shows by then; only the user's DISCONNECT cancels it. */
   start(): void {
-    this.deps.timers.setTimeout(() => this.judge(), CONNECTION_CHECK_MS);
+    const handle = this.deps.timers.setTimeout(() => {
+      this.pending.delete(handle);
+      this.judge();
+    }, CONNECTION_CHECK_MS);
+    this.pending.add(handle);
+  }
+
+  /**
+   * The user took the tunnel down: a tunnel that is not up two seconds after CONNECT is then their
+   * own doing, not a server failure, so the checks still waiting are dropped.
+   */
+  cancelPending(): void {
+    for (const handle of this.pending) this.deps.timers.clearTimeout(handle);
+    this.pending.clear();
   }
 
   /** Stops watching for a late tunnel; checks already started still run. */

@@ -7,6 +7,7 @@ import { initDeepLinks } from './install_attribution';
 import { logFailure } from './log_failure';
 import type { MainBlocServices } from './main_bloc_services';
 import { shareText } from './share_text';
+import type { TunnelChange } from './tunnel_change';
 import { TunnelSession } from './tunnel_session';
 import { TunnelStateFeed } from './tunnel_state_feed';
 
@@ -22,6 +23,8 @@ export class MainBloc {
   readonly timeOnline: Observable<number>;
   /** The disc's latency figure ("40 ms" without a probe); replays the latest to a new listener. */
   readonly latencyText: Observable<string>;
+  /** The change the tunnel is going through, null at rest; replays the latest to a new listener. */
+  readonly tunnelChange: Observable<TunnelChange | null>;
 
   private readonly country: CountryChoice;
   private readonly feed: TunnelStateFeed;
@@ -43,6 +46,7 @@ export class MainBloc {
     });
     this.timeOnline = this.session.timeOnline;
     this.latencyText = this.session.latencyText;
+    this.tunnelChange = this.session.tunnelChange;
     logFailure(services.log, this.init());
   }
 

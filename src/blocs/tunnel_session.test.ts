@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import type { Clock } from '../platform/time/clock';
 import { type FakeTime, flushPromises } from '../platform/time/fake_time';
 import { createFakeServices, TEST_SETTINGS } from './testing/fake_services';
+import type { TunnelChange } from './tunnel_change';
 import { TunnelSession } from './tunnel_session';
 import type { LearntState } from './tunnel_state_feed';
 import { VpnState } from './vpn_state';
@@ -173,6 +174,24 @@ describe('TunnelSession requests', () => {
     ]);
   });
 
+  it.each<[string, (s: ReturnType<typeof sessionOn>) => void, string[]]>([
+    ['the user disconnects', ({ session }) => session.disconnect(), []],
+    ['the tunnel drops by itself', ({ learn }) => learn(disconnected), ['Error']],
+    ['the tunnel fails by itself', ({ learn }) => learn(genericError), ['Error']],
+  ])('up within 2 s of CONNECT, then %s before the check', async (_, goDown, shown) => {
+    const setup = sessionOn();
+    const { session, services, learn } = setup;
+    session.connectPressed();
+    await services.clock.advance(1000);
+    learn(connected);
+    await services.clock.advance(500);
+    goDown(setup);
+    learn(disconnecting);
+    learn(disconnected);
+    await services.clock.advance(5000);
+    expect(services.routeManager.visibleSnackbars.map((s) => s.title)).toEqual(shown);
+  });
+
   it('publishes nothing after dispose and leaves no timer', async () => {
     const { session, services, times, learn } = sessionOn();
     learn(connected);
@@ -181,5 +200,112 @@ describe('TunnelSession requests', () => {
     await services.clock.advance(3000);
     expect(times).toEqual([-1, 0]);
     expect(services.clock.pendingCount).toBe(0);
+  });
+});
+
+describe('TunnelSession change under way', () => {
+  type Step = ['press', 'connect' | 'disconnect'] | ['learn', VpnState] | ['choose', string];
+
+  function changes(steps: Step[]) {
+    const setup = sessionOn();
+    const seen: (TunnelChange | null)[] = [];
+    setup.session.tunnelChange.subscribe((change) => seen.push(change));
+    for (const step of steps) {
+      if (step[0] === 'press') {
+        if (step[1] === 'connect') setup.session.connectPressed();
+        else setup.session.disconnect();
+      } else if (step[0] === 'learn') setup.learn(step[1]);
+      else setup.choose(step[1]);
+    }
+    return seen;
+  }
+
+  const CONNECTING = { kind: 'connecting' };
+  const DISCONNECTING = { kind: 'disconnecting' };
+  const moving = (code: string) => ({ kind: 'moving', code });
+
+  it.each<[string, Step[], unknown[]]>([
+    [
+      'CONNECT until connected',
+      [
+        ['press', 'connect'],
+        ['learn', connecting],
+        ['learn', connected],
+      ],
+      [null, CONNECTING, null],
+    ],
+    [
+      'CONNECT until the attempt fails',
+      [
+        ['press', 'connect'],
+        ['learn', connecting],
+        ['learn', genericError],
+        ['learn', disconnected],
+      ],
+      [null, CONNECTING, null],
+    ],
+    [
+      'DISCONNECT until disconnected',
+      [
+        ['learn', connected],
+        ['press', 'disconnect'],
+        ['learn', disconnecting],
+        ['learn', disconnected],
+      ],
+      [null, DISCONNECTING, null],
+    ],
+    [
+      'a move to France, down and up again',
+      [
+        ['learn', connected],
+        ['choose', 'FR'],
+        ['learn', disconnecting],
+        ['learn', disconnected],
+        ['learn', connecting],
+        ['learn', connected],
+      ],
+      [null, moving('FR'), null],
+    ],
+    [
+      'a move whose target changes on the way: the latest choice is named',
+      [
+        ['learn', connected],
+        ['choose', 'FR'],
+        ['choose', 'GB'],
+        ['learn', disconnected],
+      ],
+      [null, moving('FR'), moving('GB')],
+    ],
+    [
+      'a move whose new server fails',
+      [
+        ['learn', connected],
+        ['choose', 'FR'],
+        ['learn', disconnected],
+        ['learn', genericError],
+      ],
+      [null, moving('FR'), null],
+    ],
+    [
+      'a choice on the same server, or while down: no change at all',
+      [
+        ['choose', 'FR'],
+        ['choose', 'GB'],
+        ['learn', connected],
+        ['choose', 'US'],
+      ],
+      [null],
+    ],
+    [
+      'a tunnel that goes down by itself',
+      [
+        ['learn', connected],
+        ['learn', disconnecting],
+        ['learn', disconnected],
+      ],
+      [null, DISCONNECTING, null],
+    ],
+  ])('%s', (_, steps, expected) => {
+    expect(changes(steps)).toEqual(expected);
   });
 });

@@ -9,6 +9,7 @@ import { CountryServers } from './country_servers';
 import { LatencyProbe } from './latency_probe';
 import { logFailure } from './log_failure';
 import type { MainBlocServices } from './main_bloc_services';
+import { nextTunnelChange, type TunnelChange, type TunnelChangeEvent } from './tunnel_change';
 import type { LearntState, TunnelStateFeed } from './tunnel_state_feed';
 import { VpnState } from './vpn_state';
 
@@ -34,6 +35,9 @@ export class TunnelSession {
   readonly timeOnline: Observable<number> = this._timeOnline.asObservable();
   /** The disc's latency figure ("40 ms" without a probe); replays the latest to a new listener. */
   readonly latencyText: Observable<string>;
+  private readonly _tunnelChange = new BehaviorSubject<TunnelChange | null>(null);
+  /** The change under way (connecting, disconnecting, moving), null at rest; replays the latest. */
+  readonly tunnelChange: Observable<TunnelChange | null> = this._tunnelChange.asObservable();
   private readonly servers: CountryServers;
   private readonly latency: LatencyProbe;
   private readonly connectionCheck: ConnectionCheck;
@@ -70,6 +74,7 @@ export class TunnelSession {
     this.movePending = false;
     this.connect();
     this.connectionCheck.start();
+    this.changeOn({ kind: 'connectPressed' });
   }
 
   /** The same request again, for a tunnel that stays in connecting; no new judgement. */
@@ -77,9 +82,12 @@ export class TunnelSession {
     this.connect();
   }
 
+  /** The user's DISCONNECT: the tunnel going down now is no server failure. */
   disconnect(): void {
     this.movePending = false;
+    this.connectionCheck.cancelPending();
     logFailure(this.deps.log, this.deps.tunnel.disconnect());
+    this.changeOn({ kind: 'disconnectPressed' });
   }
 
   /**
@@ -89,12 +97,17 @@ export class TunnelSession {
    */
   followChoice(): void {
     const { feed, tunnel, log } = this.deps;
+    const code = this.deps.countryCode();
+    // The move's connect goes to the latest choice, and the screen names that one.
+    if (this.movePending && code !== undefined) this.changeOn({ kind: 'moving', code });
     const active = feed.state === VpnState.connecting || feed.state === VpnState.connected;
     if (!active || this.movePending) return;
     if (this.chosenServer() === this.tunnelServer) return;
     this.movePending = true;
+    if (code !== undefined) this.changeOn({ kind: 'moving', code });
     tunnel.disconnect().catch((error: unknown) => {
       this.movePending = false;
+      this._tunnelChange.next(null);
       log(describeError(error));
     });
   }
@@ -107,6 +120,7 @@ export class TunnelSession {
     this.connectionCheck.dispose();
     this.latency.dispose();
     this._timeOnline.complete();
+    this._tunnelChange.complete();
   }
 
   private chosenServer(): string {
@@ -132,6 +146,7 @@ export class TunnelSession {
 
   private onLearnt({ state, atStart }: LearntState): void {
     if (this.disposed) return;
+    this.changeOn({ kind: 'learnt', state, moveGoesOn: this.movePending });
     // A tunnel that was up before the app started is taken as on the chosen country's server.
     if (state === VpnState.connecting || state === VpnState.connected) {
       this.tunnelServer ??= this.chosenServer();
@@ -169,6 +184,11 @@ export class TunnelSession {
     this.cancelOnlineTimer();
     this.latency.stop();
     this._timeOnline.next(-1);
+  }
+
+  private changeOn(event: TunnelChangeEvent): void {
+    const next = nextTunnelChange(this._tunnelChange.value, event);
+    if (next !== this._tunnelChange.value) this._tunnelChange.next(next);
   }
 
   private cancelOnlineTimer(): void {
