@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
 # Checks the tunnel module's Android side as far as a machine without the Android SDK can:
 # its Kotlin compiles (-Werror) against stubs of the android.* members it uses and of
-# expo-modules-core's DSL, the DSL stubs still match the real expo-modules-core sources, the plain
-# logic's JUnit tables pass without any android.* class at hand, and ktlint finds nothing.
+# expo-modules-core's DSL, the android.* stubs say nothing the platform's API text (android_api/)
+# does not, the compiled module uses no member above the API level its code guarantees, the DSL
+# stubs still match the real expo-modules-core sources, the plain logic's JUnit tables pass without
+# any android.* class at hand, and ktlint finds nothing.
 # Run from anywhere; needs a JDK 17 and Debian's junit5, which it installs when run as root.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
@@ -94,6 +96,18 @@ step module "kotlinc -Werror: the module against the android.* and DSL stubs"
 step plain "kotlinc -Werror: the plain logic and its tests, without android.*"
 step drift "kotlinc -Werror: the DSL drift check"
 step ktlint "ktlint"
+
+# The app's minSdk is React Native's, which Expo's Gradle plugin takes over.
+min_sdk=$(sed -n 's/^minSdk = "\([0-9]*\)"/\1/p' node_modules/react-native/gradle/libs.versions.toml)
+api_check=(node_modules/.bin/tsx scripts/native/android_api/check_api.ts
+  --list scripts/native/android_api/api_lines.txt --stubs scripts/native/android_stubs)
+if [ "$(cat "$out/module.rc")" = 0 ]; then
+  echo "-- android.* stubs and API levels against the platform's API text"
+  "${api_check[@]}" --classes "$out/module/expo/modules/vpntunnel" --min-sdk "$min_sdk" || failed=1
+else
+  echo "-- android.* stubs against the platform's API text (the module did not compile)"
+  "${api_check[@]}" || failed=1
+fi
 
 if [ "$(cat "$out/drift.rc")" = 0 ]; then
   echo "-- DSL stubs against expo-modules-core $(node -p "require('./$expo_core/package.json').version")"
