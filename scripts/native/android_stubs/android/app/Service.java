@@ -1,4 +1,4 @@
-// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+// Compile-time stand-in: only the members the tunnel module uses, as ../android_api/api_lines.txt lists them.
 package android.app;
 
 import androidx.annotation.RecentlyNullable;
@@ -17,7 +17,7 @@ public abstract class Service extends ContextWrapper {
   @RecentlyNullable
   public abstract IBinder onBind(Intent intent);
 
-  public int onStartCommand(@RecentlyNullable Intent intent, int flags, int startId) {
+  public int onStartCommand(Intent intent, int flags, int startId) {
     throw new RuntimeException("Stub!");
   }
 

@@ -1,8 +1,7 @@
-// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+// Compile-time stand-in: only the members the tunnel module uses, as ../android_api/api_lines.txt lists them.
 package android.content;
 
 import androidx.annotation.RecentlyNonNull;
-import androidx.annotation.RecentlyNullable;
 
 public abstract class Context {
   public static final int MODE_PRIVATE = 0;
@@ -11,7 +10,6 @@ public abstract class Context {
 
   public abstract SharedPreferences getSharedPreferences(String name, int mode);
 
-  @RecentlyNullable
   public final <T> T getSystemService(@RecentlyNonNull Class<T> serviceClass) {
     throw new RuntimeException("Stub!");
   }

@@ -1,7 +1,5 @@
-// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+// Compile-time stand-in: only the members the tunnel module uses, as ../android_api/api_lines.txt lists them.
 package android.net;
-
-import androidx.annotation.RecentlyNonNull;
 
 public class NetworkRequest {
   public static class Builder {
@@ -9,17 +7,14 @@ public class NetworkRequest {
       throw new RuntimeException("Stub!");
     }
 
-    @RecentlyNonNull
     public Builder addTransportType(int transportType) {
       throw new RuntimeException("Stub!");
     }
 
-    @RecentlyNonNull
     public Builder removeCapability(int capability) {
       throw new RuntimeException("Stub!");
     }
 
-    @RecentlyNonNull
     public NetworkRequest build() {
       throw new RuntimeException("Stub!");
     }

@@ -1,4 +1,4 @@
-// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+// Compile-time stand-in: only the members the tunnel module uses, as ../android_api/api_lines.txt lists them.
 package android.net;
 
 import androidx.annotation.RecentlyNonNull;

@@ -1,4 +1,4 @@
-// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+// Compile-time stand-in for an annotation of the SDK's android.jar.
 package androidx.annotation;
 
 import java.lang.annotation.Retention;

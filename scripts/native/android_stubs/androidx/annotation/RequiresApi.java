@@ -1,4 +1,4 @@
-// Compile-time stand-in written from the public Android API reference: only the members the tunnel module uses.
+// Compile-time stand-in for androidx.annotation.RequiresApi, which the API-level check reads.
 package androidx.annotation;
 
 import static java.lang.annotation.ElementType.CONSTRUCTOR;

@@ -114,7 +114,7 @@ internal class PlatformTunnel(context: Context, private val report: (PlatformSig
                 VpnProfileState.STATE_FAILED -> ProfileStatus.FAILED
                 else -> return null
             }
-        return signalForProfileStatus(status, state.sessionKey)
+        return signalForProfileStatus(status, state.sessionId)
     }
 
     private fun onEvent(intent: Intent) {
