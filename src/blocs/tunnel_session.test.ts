@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import type { Clock } from '../platform/time/clock';
 import { type FakeTime, flushPromises } from '../platform/time/fake_time';
 import { createFakeServices, TEST_SETTINGS } from './testing/fake_services';
+import { WITHHELD_TEXT } from '../utils/redact';
 import type { TunnelChange } from './tunnel_change';
 import { TunnelSession } from './tunnel_session';
 import type { LearntState } from './tunnel_state_feed';
@@ -11,7 +12,10 @@ import { VpnState } from './vpn_state';
 const { disconnected, connecting, connected, disconnecting, genericError } = VpnState;
 
 /** A session fed by hand: `learn` plays the state feed, `choose` the country choice. */
-function sessionOn({ clock }: { clock?: (base: FakeTime) => Clock } = {}) {
+function sessionOn({
+  clock,
+  password = TEST_SETTINGS.vpnPassword,
+}: { clock?: (base: FakeTime) => Clock; password?: string } = {}) {
   const services = createFakeServices();
   const states = new Subject<LearntState>();
   let state = disconnected;
@@ -19,7 +23,7 @@ function sessionOn({ clock }: { clock?: (base: FakeTime) => Clock } = {}) {
   const session = new TunnelSession({
     ...services,
     ...(clock ? { clock: clock(services.clock) } : {}),
-    settings: { ...TEST_SETTINGS, vpnServers: 'FR=fr.test.invalid' },
+    settings: { ...TEST_SETTINGS, vpnServers: 'FR=fr.test.invalid', vpnPassword: password },
     feed: {
       states,
       get state() {
@@ -141,14 +145,22 @@ describe('TunnelSession requests', () => {
     expect(services.log.lines).toEqual(['connect', 'connect']);
   });
 
-  it('redacts the password from a failing connect that echoes it', async () => {
-    const { session, services } = sessionOn();
-    services.tunnel.fail.connect = new Error(`bad profile ${TEST_SETTINGS.vpnPassword}`);
-    session.connectPressed();
-    await flushPromises();
-    expect(services.log.lines).toHaveLength(2);
-    expect(services.log.lines.join('\n')).not.toContain(TEST_SETTINGS.vpnPassword);
-  });
+  const LONG_PASSWORD = 'Qx7/'.repeat(2500);
+  it.each([
+    ['as written', 'Secr3t!pw9', 'bad profile Secr3t!pw9', 'Error: bad profile ***'],
+    ['of 10,000 characters', LONG_PASSWORD, `refused: ${LONG_PASSWORD}`, 'Error: refused: ***'],
+    ['of one letter, inside the words', 'a', 'refused: not reachable', WITHHELD_TEXT],
+    ['in the backend spelling', 'Secr3t!pw9', `bad 0s${btoa('Secr3t!pw9')}`, 'Error: bad 0s***'],
+  ])(
+    'logs a connect error that echoes a password %s, without it',
+    async (_, password, error, line) => {
+      const { session, services } = sessionOn({ password });
+      services.tunnel.fail.connect = new Error(error);
+      session.connectPressed();
+      await flushPromises();
+      expect(services.log.lines).toEqual(['connect', line]);
+    },
+  );
 
   it.each<[string, (session: TunnelSession) => void, string[]]>([
     ['a press', (session) => session.connectPressed(), ['Error']],
