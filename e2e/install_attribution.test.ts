@@ -21,13 +21,17 @@ after(async () => {
 
 test('the first start reports the install once; a reload reports nothing', async () => {
   const { page, console, errors, context } = await openPage(app.browser);
-  await page.goto(`${app.url}/?clickId=a%2Fb%20c`);
+  await page.goto(`${app.url}/?clickId=a%2Fb%20c&tunnelToken=t0k3n-of-the-bridge`);
   await waitForLine(console, 'Response body: recorded');
 
   assert.deepEqual(attribution.requests, ['GET /clicks/a%2Fb%20c/report-install']);
-  assert.ok(console.includes(`DeepLink ${app.url}/?clickId=a%2Fb%20c`));
+  assert.ok(console.includes(`DeepLink ${app.url}/?clickId=a%2Fb%20c&tunnelToken=***`));
   assert.ok(console.includes('---=== First run ===---'));
-  assert.ok(console.includes('Query params {clickId: a/b c}'));
+  assert.ok(console.includes('Query params {clickId: a/b c, tunnelToken: ***}'));
+  assert.deepEqual(
+    console.filter((line) => line.includes('t0k3n')),
+    [],
+  );
   assert.ok(console.includes('Response status: 200'));
 
   console.length = 0;

@@ -198,6 +198,22 @@ describe('first-run install attribution', () => {
       disk: { wasRunning: 'true', clickId: '' },
     },
     {
+      name: "the preview's address with the tunnel bridge's token",
+      lookups: [{ link: 'http://127.0.0.1:8081/?tunnel=linux&tunnelToken=t0k3n&clickId=abc' }],
+      journal: [
+        'DeepLink http://127.0.0.1:8081/?tunnel=linux&tunnelToken=***&clickId=abc',
+        '---=== First run ===---',
+        'store wasRunning=true',
+        'Deep link http://127.0.0.1:8081/?tunnel=linux&tunnelToken=***&clickId=abc',
+        'Query params {tunnel: linux, tunnelToken: ***, clickId: abc}',
+        'store clickId=abc',
+        `GET ${BASE}/clicks/abc/report-install`,
+        'Response status: 200',
+        'Response body: ok',
+      ],
+      disk: { wasRunning: 'true', clickId: 'abc' },
+    },
+    {
       name: 'a malformed escape in the query',
       lookups: [{ link: 'norvane://i?x=%zz&clickId=ab%E0%A4%A' }],
       journal: [
@@ -363,8 +379,12 @@ describe('links while the app runs', () => {
     app.deepLinks.emitLink({ link: 'norvane://x?clickId=late' });
     app.deepLinks.emitLink({ link: null });
     app.deepLinks.emitLink(null);
+    app.deepLinks.emitLink({ link: 'norvane://x?tunnelToken=t0k3n' });
     await flushPromises();
-    expect(app.journal).toEqual(['DEEP LINK CATCHED norvane://x?clickId=late']);
+    expect(app.journal).toEqual([
+      'DEEP LINK CATCHED norvane://x?clickId=late',
+      'DEEP LINK CATCHED norvane://x?tunnelToken=***',
+    ]);
     expect(Object.fromEntries(disk)).toEqual({ wasRunning: 'true' });
     expect(app.http.urls).toEqual([]);
   });

@@ -6,6 +6,7 @@ import type { Timers } from '../platform/time/timers';
 import { errorMessage } from '../utils/error_text';
 import { logFailure } from './log_failure';
 import { formatQueryParams, parseQueryParams, queryOf } from '../utils/query_params';
+import { redactLink, redactParams } from '../utils/redact_link';
 
 export interface InstallAttributionServices {
   deepLinks: DeepLinks;
@@ -39,7 +40,7 @@ export async function initDeepLinks(
   logFailure(log, proceedInitialDeepLink(services, prefs, data?.link ?? null));
   return deepLinks.onLink(
     (arriving) => {
-      if (arriving?.link != null) log('DEEP LINK CATCHED ' + arriving.link);
+      if (arriving?.link != null) log('DEEP LINK CATCHED ' + redactLink(arriving.link));
     },
     (error) => {
       log('onLinkError');
@@ -58,7 +59,8 @@ export async function proceedInitialDeepLink(
   link: string | null,
 ): Promise<void> {
   const { log } = services;
-  log('DeepLink ' + (link ?? 'null'));
+  // The preview's address carries the tunnel bridge's token, and the dev server echoes console lines.
+  log('DeepLink ' + (link === null ? 'null' : redactLink(link)));
   // Any stored value counts: the mark is what stops a second report, not its content.
   if (prefs.containsKey(WAS_RUNNING_KEY)) {
     log('---=== Not first run ===---');
@@ -69,9 +71,9 @@ export async function proceedInitialDeepLink(
   logFailure(log, prefs.setBool(WAS_RUNNING_KEY, true));
   if (link === null) return;
 
-  log('Deep link ' + link);
+  log('Deep link ' + redactLink(link));
   const params = parseQueryParams(queryOf(link));
-  log('Query params ' + formatQueryParams(params));
+  log('Query params ' + formatQueryParams(redactParams(params)));
   const clickId = params.get(CLICK_ID_KEY);
   if (clickId === undefined) return;
 

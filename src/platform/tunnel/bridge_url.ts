@@ -1,3 +1,5 @@
+import { TUNNEL_TOKEN_PARAM } from '../../utils/redact_link';
+
 /** Where the Linux backend's bridge listens unless told otherwise (`--port`, `?tunnelBridge=`). */
 export const DEFAULT_TUNNEL_BRIDGE_PORT = 8765;
 export const DEFAULT_TUNNEL_BRIDGE_URL = `ws://127.0.0.1:${DEFAULT_TUNNEL_BRIDGE_PORT}`;
@@ -12,7 +14,7 @@ export type BridgeTarget = { url: string; token: string } | { refused: string };
  * request carries the build's password, so a page link must not be able to send it elsewhere.
  */
 export function bridgeTarget(query: URLSearchParams): BridgeTarget {
-  const token = query.get('tunnelToken') ?? '';
+  const token = query.get(TUNNEL_TOKEN_PARAM) ?? '';
   if (token === '') {
     return {
       refused: 'The tunnel bridge needs tunnelToken=, as in the address it printed when it started',
