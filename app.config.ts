@@ -60,7 +60,7 @@ export function readBuildSettings(env: Env, release: boolean): BuildSettings {
     // An empty optional setting means "none", which needs no check.
     if (value === '') return value;
     if ('https' in entry) return checkHttpsUrl(entry.env, value);
-    if ('probeUrl' in entry) return checkProbeUrl(value);
+    if ('probeUrl' in entry) return checkProbeUrl(entry.env, value);
     if ('serverHost' in entry && !isServerHost(value)) {
       throw new Error(
         `${entry.env} must be a bare host name or IP address (no scheme, port, path, blank or trailing dot): ${JSON.stringify(value)}`,

@@ -53,7 +53,7 @@ describe('build settings', () => {
     ['VPN_SERVERS', 'vpnServers', 'FR=fr.example.com, DE=192.0.2.4'],
     ['LATENCY_PROBE_URL', 'latencyProbeUrl', 'https://{server}/generate_204'],
     ['LATENCY_PROBE_URL', 'latencyProbeUrl', 'http://{server}:8080/204'],
-    ['LATENCY_PROBE_URL', 'latencyProbeUrl', 'https://probe.example.com/from/{server}'],
+    ['LATENCY_PROBE_URL', 'latencyProbeUrl', 'http://{server}/from/a@b?x=1#y'],
   ] as const)('bakes %s=%s in as given', (name, key, value) => {
     expect(readBuildSettings({ [name]: value }, false)[key]).toBe(value);
   });
@@ -78,11 +78,21 @@ describe('build settings', () => {
   });
 
   it.each([
-    ['ftp://{server}/generate_204', 'LATENCY_PROBE_URL must be http or https'],
-    ['{server}/generate_204', 'LATENCY_PROBE_URL is not a URL'],
-    ['https://{server}:99999/', 'LATENCY_PROBE_URL is not a URL'],
-  ])('refuses LATENCY_PROBE_URL=%s', (value, message) => {
-    expect(() => readBuildSettings({ LATENCY_PROBE_URL: value }, false)).toThrow(message);
+    ['ftp://{server}/generate_204', 'must be http or https'],
+    ['{server}/generate_204', 'is not a URL'],
+    ['https://{server}:99999/', 'is not a URL'],
+    ['https://probe.example.com/generate_204', 'must name the host as {server}, once'],
+    ['https://probe.example.com/from/{server}', 'must have {server} as its whole host'],
+    ['https://{server}/from/{server}', 'must name the host as {server}, once'],
+    ['http://{server}@collector.example.net/', 'must have {server} as its whole host'],
+    ['http://user:{server}@collector.example.net/', 'must have {server} as its whole host'],
+    ['https://{server}.evil.net/', 'must have {server} as its whole host'],
+    ['https://probe-{server}/', 'must have {server} as its whole host'],
+    ['https://collector.example.net/#{server}', 'must have {server} as its whole host'],
+  ])('refuses LATENCY_PROBE_URL=%s, naming the setting', (value, message) => {
+    expect(() => readBuildSettings({ LATENCY_PROBE_URL: value }, false)).toThrow(
+      `LATENCY_PROBE_URL ${message}`,
+    );
   });
 
   it('has .env.example list every variable, in the same order, and nothing else', () => {
