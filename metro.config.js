@@ -4,7 +4,10 @@ const { chmodSync, mkdirSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { keepExpoDirPrivate } = require('./scripts/private_expo_dir');
 const { BUILD_SETTING_LIST, RELEASE_FLAG } = require('./src/platform/config/build_setting_list');
+
+keepExpoDirPrivate(__dirname);
 
 const config = getDefaultConfig(__dirname);
 

@@ -4,6 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { keepExpoDirPrivate } from './private_expo_dir.js';
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Tree shaking needs the whole graph before it transforms; Expo only does either in production.
@@ -16,6 +18,7 @@ const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTI
  */
 export function exportWebBuild({ outputDir = join(ROOT, 'dist'), env = {}, args = [] } = {}) {
   const output = args.includes('--output-dir') ? [] : ['--output-dir', outputDir];
+  keepExpoDirPrivate(ROOT);
   execFileSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '-p', 'web', '--clear', ...output, ...args],
