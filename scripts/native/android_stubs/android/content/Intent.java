@@ -13,6 +13,10 @@ public class Intent {
     throw new RuntimeException("Stub!");
   }
 
+  public int getIntExtra(String name, int defaultValue) {
+    throw new RuntimeException("Stub!");
+  }
+
   @RecentlyNullable
   public String getStringExtra(String name) {
     throw new RuntimeException("Stub!");

@@ -18,6 +18,16 @@ public final class Ikev2VpnProfile extends PlatformVpnProfile {
     }
 
     @RecentlyNonNull
+    public Builder setMetered(boolean isMetered) {
+      throw new RuntimeException("Stub!");
+    }
+
+    @RecentlyNonNull
+    public Builder setAutomaticNattKeepaliveTimerEnabled(boolean isEnabled) {
+      throw new RuntimeException("Stub!");
+    }
+
+    @RecentlyNonNull
     public Ikev2VpnProfile build() {
       throw new RuntimeException("Stub!");
     }

@@ -17,4 +17,12 @@ public final class VpnProfileState {
   public String getSessionId() {
     throw new RuntimeException("Stub!");
   }
+
+  public boolean isAlwaysOn() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public boolean isLockdownEnabled() {
+    throw new RuntimeException("Stub!");
+  }
 }

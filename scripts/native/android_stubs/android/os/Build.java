@@ -14,5 +14,6 @@ public class Build {
   public static class VERSION_CODES {
     public static final int R = 30;
     public static final int TIRAMISU = 33;
+    public static final int UPSIDE_DOWN_CAKE = 34;
   }
 }

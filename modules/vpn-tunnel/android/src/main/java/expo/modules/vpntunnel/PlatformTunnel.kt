@@ -11,6 +11,7 @@ import android.net.VpnManager
 import android.net.VpnProfileState
 import android.os.Build
 import android.os.Process
+import android.util.Log
 import androidx.annotation.RequiresApi
 
 /**
@@ -80,13 +81,20 @@ internal class PlatformTunnel(context: Context, private val report: (PlatformSig
      */
     fun provision(profile: TunnelProfile): Intent? {
         // The server's identity is its address, and a null root certificate means the system's
-        // trust store; the profile carries all traffic.
-        val ikev2 =
+        // trust store; the profile carries all traffic. Not metered: the default marks the whole
+        // phone metered while connected, even on Wi-Fi, which holds back updates and backups.
+        val builder =
             Ikev2VpnProfile
                 .Builder(profile.server, profile.username)
                 .setAuthUsernamePassword(profile.username, profile.password, null)
-                .build()
-        return vpnManager.provisionVpnProfile(ikev2)
+                .setMetered(false)
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+            // Keepalives timed to the network in use hold NAT mappings open on mobile data without
+            // waking the radio more than needed. The IP version is left to the profile's default:
+            // automatic selection could pick IPv6 where the server answers on IPv4 only.
+            builder.setAutomaticNattKeepaliveTimerEnabled(true)
+        }
+        return vpnManager.provisionVpnProfile(builder.build())
     }
 
     /** Starts the provisioned profile; returns the session's key where the system names sessions. */
@@ -114,13 +122,27 @@ internal class PlatformTunnel(context: Context, private val report: (PlatformSig
                 VpnProfileState.STATE_FAILED -> ProfileStatus.FAILED
                 else -> return null
             }
-        return signalForProfileStatus(status, state.sessionId)
+        return signalForProfileStatus(status, state.sessionId, AlwaysOn(state.isAlwaysOn, state.isLockdownEnabled))
     }
 
     private fun onEvent(intent: Intent) {
         if (intent.action != VpnManager.ACTION_VPN_MANAGER_EVENT) return
         val categories = EVENT_CATEGORIES.filterKeys(intent::hasCategory).values.toSet()
-        signalForEvent(categories, intent.getStringExtra(VpnManager.EXTRA_SESSION_KEY))?.let(report)
+        val errorClass =
+            when (intent.getIntExtra(VpnManager.EXTRA_ERROR_CLASS, 0)) {
+                VpnManager.ERROR_CLASS_RECOVERABLE -> ErrorClass.RECOVERABLE
+                VpnManager.ERROR_CLASS_NOT_RECOVERABLE -> ErrorClass.NOT_RECOVERABLE
+                else -> ErrorClass.UNKNOWN
+            }
+        if (VpnEventCategory.IKE_ERROR in categories || VpnEventCategory.NETWORK_ERROR in categories) {
+            // The code is an IKE error type or one of the ERROR_CODE_NETWORK_* values; never a profile value.
+            val code = intent.getIntExtra(VpnManager.EXTRA_ERROR_CODE, -1)
+            val retried = if (errorClass == ErrorClass.RECOVERABLE) "the system retries" else "not retried"
+            Log.w(TAG, "VPN ${categories.joinToString { it.name.lowercase() }} code $code: $retried")
+        }
+        signalForEvent(categories, errorClass, intent.getStringExtra(VpnManager.EXTRA_SESSION_KEY))?.let(report)
+        // The user or a device policy switched always-on or lockdown: the profile's state says how.
+        if (VpnEventCategory.ALWAYS_ON_STATE_CHANGED in categories) readStatus()?.let(report)
     }
 
     private companion object {
@@ -131,7 +153,8 @@ internal class PlatformTunnel(context: Context, private val report: (PlatformSig
             mapOf(
                 VpnManager.CATEGORY_EVENT_IKE_ERROR to VpnEventCategory.IKE_ERROR,
                 VpnManager.CATEGORY_EVENT_NETWORK_ERROR to VpnEventCategory.NETWORK_ERROR,
-                VpnManager.CATEGORY_EVENT_DEACTIVATED_BY_USER to VpnEventCategory.DEACTIVATED_BY_USER
+                VpnManager.CATEGORY_EVENT_DEACTIVATED_BY_USER to VpnEventCategory.DEACTIVATED_BY_USER,
+                VpnManager.CATEGORY_EVENT_ALWAYS_ON_STATE_CHANGED to VpnEventCategory.ALWAYS_ON_STATE_CHANGED
             )
     }
 }

@@ -13,8 +13,10 @@ data class TunnelStep(val states: List<TunnelState>, val effects: Set<TunnelEffe
 /**
  * Turns requests and platform reports into the contract's states. Platform reports arrive late,
  * twice or out of order; the machine drops what no longer applies, so the app sees each change once.
- * After any failure it sends GENERIC_ERROR then DISCONNECTED and has the platform's tunnel stopped,
- * so the system never keeps retrying behind a screen that shows the tunnel down.
+ * While the system retries after a recoverable error the tunnel shows as connecting. After a failure
+ * it sends GENERIC_ERROR then DISCONNECTED and has the platform's tunnel stopped, so the system never
+ * keeps retrying behind a screen that shows the tunnel down; an always-on profile is never stopped,
+ * since the system keeps it (and, with lockdown, the phone's traffic) in its own hands.
  */
 class TunnelStateMachine {
     private enum class Phase(val state: TunnelState) {
@@ -30,6 +32,11 @@ class TunnelStateMachine {
 
     private var phase = Phase.IDLE
     private var session: String? = null
+    private var alwaysOn = false
+
+    /** Numbers the consent requests, so a time-out of an earlier one is told apart. */
+    var consentAttempt = 0
+        private set
 
     val state: TunnelState get() = phase.state
 
@@ -41,6 +48,9 @@ class TunnelStateMachine {
 
         TunnelSignal.ConsentRefused -> if (phase == Phase.AWAITING_CONSENT) fail() else TunnelStep.NOTHING
 
+        is TunnelSignal.ConsentTimedOut ->
+            if (phase == Phase.AWAITING_CONSENT && signal.attempt == consentAttempt) fail() else TunnelStep.NOTHING
+
         is TunnelSignal.Started -> {
             if (phase == Phase.STARTING) session = signal.session
             TunnelStep.NOTHING
@@ -51,13 +61,19 @@ class TunnelStateMachine {
 
         TunnelSignal.DisconnectRequested -> disconnect()
 
-        is PlatformSignal -> if (isStale(signal)) TunnelStep.NOTHING else report(signal)
+        is PlatformSignal -> {
+            // The profile's settings are the system's current word, whichever session a report is about.
+            signal.alwaysOn?.let { alwaysOn = it.keepsProfile }
+            if (isStale(signal)) TunnelStep.NOTHING else report(signal)
+        }
     }
 
     private fun connect(consentNeeded: Boolean): TunnelStep {
-        if (phase == Phase.CONNECTED) return TunnelStep.NOTHING
+        // The dialog already open answers this CONNECT too: a second one would stack on it.
+        if (phase == Phase.CONNECTED || phase == Phase.AWAITING_CONSENT) return TunnelStep.NOTHING
         session = null
         return if (consentNeeded) {
+            consentAttempt += 1
             moveTo(Phase.AWAITING_CONSENT, TunnelEffect.ASK_CONSENT)
         } else {
             moveTo(Phase.STARTING, TunnelEffect.START_TUNNEL)
@@ -83,6 +99,13 @@ class TunnelStateMachine {
         is PlatformSignal.Connecting ->
             when (phase) {
                 Phase.IDLE, Phase.STARTING, Phase.CONNECTED -> adopt(signal, Phase.CONNECTING)
+                else -> TunnelStep.NOTHING
+            }
+
+        // Only a tunnel of ours that is up or coming up can be retried; a late report changes nothing.
+        is PlatformSignal.Retrying ->
+            when (phase) {
+                Phase.STARTING, Phase.CONNECTING, Phase.CONNECTED -> adopt(signal, Phase.CONNECTING)
                 else -> TunnelStep.NOTHING
             }
 
@@ -143,7 +166,8 @@ class TunnelStateMachine {
 
     private fun fail(): TunnelStep {
         toIdle()
-        return TunnelStep(listOf(TunnelState.GENERIC_ERROR, TunnelState.DISCONNECTED), setOf(TunnelEffect.STOP_TUNNEL))
+        val effects = if (alwaysOn) emptySet() else setOf(TunnelEffect.STOP_TUNNEL)
+        return TunnelStep(listOf(TunnelState.GENERIC_ERROR, TunnelState.DISCONNECTED), effects)
     }
 
     private fun toIdle() {

@@ -8,10 +8,17 @@ import android.util.Log
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.Executors
+import java.util.concurrent.ScheduledExecutorService
+import java.util.concurrent.TimeUnit
 
-private const val TAG = "VpnTunnel"
+internal const val TAG = "VpnTunnel"
 private const val STATE_EVENT = "stateChanged"
 private const val CONSENT_REQUEST = 0x5650
+
+// Long enough to read the system's dialog; a dialog that never showed (the app went to the
+// background between the tap and the dialog) must not leave the tunnel connecting for ever.
+private const val CONSENT_TIMEOUT_SECONDS = 60L
 private const val OLD_ANDROID = "This phone needs Android 11 or later for the VPN"
 private const val NO_VPN_SERVICE = "This phone's VPN service is not available"
 private const val PROFILE_REFUSED = "The phone refused the VPN profile"
@@ -29,6 +36,10 @@ class VpnTunnelModule : Module() {
     @Volatile private var tunnel: PlatformTunnel? = null
 
     private var consentIntent: Intent? = null
+
+    // One daemon thread for the consent time-out; its tasks dispatch under this object's lock.
+    private val timer: ScheduledExecutorService =
+        Executors.newSingleThreadScheduledExecutor { task -> Thread(task, "VpnTunnel timer").apply { isDaemon = true } }
 
     override fun definition() = ModuleDefinition {
         Name("VpnTunnel")
@@ -48,6 +59,7 @@ class VpnTunnelModule : Module() {
         }
 
         OnDestroy {
+            timer.shutdownNow()
             tunnel?.close()
             tunnel = null
         }
@@ -142,6 +154,8 @@ class VpnTunnelModule : Module() {
             dispatch(TunnelSignal.StartFailed)
             return
         }
+        val attempt = machine.consentAttempt
+        timer.schedule({ dispatch(TunnelSignal.ConsentTimedOut(attempt)) }, CONSENT_TIMEOUT_SECONDS, TimeUnit.SECONDS)
         activity.runOnUiThread {
             try {
                 activity.startActivityForResult(intent, CONSENT_REQUEST)
