@@ -140,6 +140,8 @@ done
 # load, and copied into place only once all of it is accepted.
 stage=$(mktemp -d)
 trap 'rm -rf "$stage"' EXIT
+# The stage holds the key and the password: an interrupted run removes it too.
+trap 'exit 130' INT TERM HUP
 new=$stage/swanctl
 mkdir -m 755 "$new" "$new/x509" "$new/x509ca"
 mkdir -m 700 "$new/private"
@@ -304,6 +306,8 @@ strongswan_check
 # Into place in two steps: every new file is first written beside its target (a fresh file of its
 # own, created 0600 by mktemp and given its final mode before anything is written into it), then
 # all are renamed over their targets. rename(2) replaces a link or file, never writes through it.
+# Once begun, this takes milliseconds: a signal would only leave half of it done.
+trap '' INT TERM HUP
 mkdir -p -m 700 "$dir"
 install -d -m 755 "$dir/x509" "$dir/x509ca"
 install -d -m 700 "$dir/private"

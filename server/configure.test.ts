@@ -47,9 +47,13 @@ function configure(
     path: searchPath,
   }: { env?: Record<string, string>; dns?: boolean; path?: string } = {},
 ) {
+  // Its stage, which holds the key and the password, must be gone when the script ends.
+  const tmp = path.join(work, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   // Only what the script reads, in a UTF-8 locale: where [[:print:]] would let any letter through.
   const scriptEnv: Record<string, string> = {
     PATH: searchPath ?? process.env.PATH ?? '/usr/bin:/bin',
+    TMPDIR: tmp,
     LANG: 'C.UTF-8',
     VPN_SERVER_ADDRESS: ADDRESS,
     VPN_USER_NAME: 'vpnuser',
@@ -260,6 +264,7 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
         /strongSwan accepts its certificate, key, connection, pool and secret/,
       );
 
+    expect(readdirSync(path.join(work, 'tmp'))).toEqual([]);
     const files = snapshot(dir());
     expect(Object.keys(files).sort()).toEqual([
       'private',
@@ -294,7 +299,8 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
     expect(lstatSync(`${conf()}.bak`).mode & 0o777).toBe(0o600);
   });
 
-  // Each refused run leaves the directory as it was, byte for byte, and the file outside it too.
+  // Each refused run leaves the directory as it was, byte for byte, the file outside it too, and
+  // nothing of its stage behind.
   const otherDirectory = () => {
     const other = path.join(work, 'elsewhere');
     mkdirSync(other);

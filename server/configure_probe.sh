@@ -87,6 +87,8 @@ put() {
   trap - EXIT
 }
 
+# Once begun, writing takes milliseconds: a signal would only leave a stray temporary file.
+trap '' INT TERM HUP
 mkdir -p "$prefix" "$unit_dir"
 put "$responder" 755 <"$(dirname "${BASH_SOURCE[0]}")/probe_responder.py"
 put "$service" 644 <<UNIT
