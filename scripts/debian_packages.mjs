@@ -14,6 +14,8 @@ export const DEBIAN_PACKAGES = {
     'libstrongswan-extra-plugins',
     'iproute2',
   ],
+  // The probe's unit is rated by systemd-analyze and its filters checked against an strace.
+  probe: ['python3', 'strace', 'systemd'],
   junit: ['junit5'],
   jdk: ['openjdk-17-jdk-headless'],
 };

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   lstatSync,
   mkdirSync,
@@ -9,6 +9,8 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +24,73 @@ const hasSystemPython =
     env: envWith(SYSTEM_PATH),
   }).status === 0;
 const analyze = spawnSync('systemd-analyze', ['--version']).status === 0;
+const hasStrace = spawnSync('strace', ['-V']).status === 0;
+
+/** The system calls a SystemCallFilter= item stands for, groups expanded. */
+function syscallsOf(item: string): string[] {
+  if (!item.startsWith('@')) return [item];
+  const listed = spawnSync('systemd-analyze', ['syscall-filter', item], { encoding: 'utf8' });
+  return listed.stdout
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .flatMap(syscallsOf);
+}
+
+/** What a unit's SystemCallFilter= lines let through: the allowed, less the denied (~). */
+function allowedSyscalls(unit: string): Set<string> {
+  const allowed = new Set<string>();
+  const denied = new Set<string>();
+  for (const [, value] of unit.matchAll(/^SystemCallFilter=(.*)$/gm)) {
+    const into = value.startsWith('~') ? denied : allowed;
+    for (const item of value.replace(/^~/, '').split(/\s+/)) {
+      for (const call of syscallsOf(item)) into.add(call);
+    }
+  }
+  return new Set([...allowed].filter((call) => !denied.has(call)));
+}
+
+/** What a probe, a reset, an oversized request and one connection too many ask of the responder. */
+async function exercise(port: number) {
+  const get = (method: string, target: string) =>
+    new Promise<number>((resolve, reject) => {
+      http
+        .request({ host: '127.0.0.1', port, method, path: target, agent: false }, (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        })
+        .on('error', reject)
+        .end();
+    });
+  const connect = (source: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect({ host: '127.0.0.1', port, localAddress: source });
+      socket.once('connect', () => resolve(socket));
+      socket.once('error', reject);
+      socket.on('close', () => undefined);
+    });
+  const ended = (socket: net.Socket) =>
+    new Promise((resolve) => {
+      socket.on('error', () => undefined);
+      socket.once('close', resolve);
+      socket.resume();
+    });
+  expect(await get('GET', '/generate_204')).toBe(204);
+  expect(await get('HEAD', '/generate_204')).toBe(204);
+  expect(await get('GET', '/other')).toBe(404);
+  const reset = await connect('127.0.0.1');
+  reset.write('GET /generate_204 HTTP/1.1\r\n');
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  reset.resetAndDestroy();
+  const large = await connect('127.0.0.1');
+  large.write(`GET /generate_204 HTTP/1.1\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`);
+  await ended(large);
+  const held = await Promise.all(Array.from({ length: 9 }, () => connect('127.0.0.2')));
+  await ended(held[8]);
+  for (const socket of held) socket.destroy();
+  expect(await get('GET', '/generate_204')).toBe(204);
+}
 
 describe('configure_probe.sh', () => {
   let work: string;
@@ -77,6 +146,68 @@ describe('configure_probe.sh', () => {
     expect(exposure).not.toBeNull();
     expect(Number(exposure?.[1])).toBeLessThanOrEqual(3.0);
   });
+
+  (hasSystemPython && analyze && hasStrace ? it : it.skip)(
+    'writes a system call filter and socket families that let through all the responder does',
+    async () => {
+      expect(setUp(['--port', '8080']).status).toBe(0);
+      const unit = readFileSync(unitFile(), 'utf8');
+      const command = /^ExecStart=(\S+) (\S+)/m.exec(unit);
+      const trace = path.join(work, 'trace');
+      const traced = spawn(
+        'strace',
+        [
+          '-f',
+          '-qq',
+          '-o',
+          trace,
+          '--',
+          command?.[1] ?? '',
+          command?.[2] ?? '',
+          '--listen',
+          '127.0.0.1',
+          '--port',
+          '0',
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      const exited = new Promise((resolve) => traced.once('exit', resolve));
+      try {
+        const port = await new Promise<number>((resolve, reject) => {
+          let output = '';
+          traced.stdout?.on('data', (chunk: Buffer) => {
+            output += chunk.toString();
+            const match = / on 127\.0\.0\.1:(\d+)/.exec(output);
+            if (match) resolve(Number(match[1]));
+          });
+          traced.once('exit', (code) => reject(new Error(`the responder ended (${code})`)));
+        });
+        await exercise(port);
+      } finally {
+        // The responder itself, as systemd stops it; strace follows it out.
+        const children = readFileSync(`/proc/${traced.pid}/task/${traced.pid}/children`, 'utf8');
+        for (const pid of children.trim().split(/\s+/).filter(Boolean))
+          process.kill(Number(pid), 'SIGTERM');
+        await exited;
+      }
+      const made = new Set(
+        [...readFileSync(trace, 'utf8').matchAll(/^\d+ +(?:<\.\.\. )?([a-z0-9_]+)[( ]/gm)].map(
+          (match) => match[1],
+        ),
+      );
+      expect(made.size).toBeGreaterThan(20);
+      const allowed = allowedSyscalls(unit);
+      expect([...made].filter((call) => !allowed.has(call))).toEqual([]);
+      const families = new Set(
+        [...readFileSync(trace, 'utf8').matchAll(/ socket\((AF_[A-Z0-9]+),/g)].map(
+          (match) => match[1],
+        ),
+      );
+      const restricted = /^RestrictAddressFamilies=(.*)$/m.exec(unit)?.[1].split(' ') ?? [];
+      expect([...families].filter((family) => !restricted.includes(family))).toEqual([]);
+    },
+    20_000,
+  );
 
   it('refuses a Python the service could not reach', () => {
     const bin = path.join(work, 'bin');

@@ -20,6 +20,7 @@ import http.server
 import io
 import re
 import socket
+import socketserver
 import sys
 import threading
 import time
@@ -122,6 +123,12 @@ class ProbeServer(http.server.ThreadingHTTPServer):
         self.open_connections = collections.Counter()
         self.lock = threading.Lock()
         super().__init__(address, handler)
+
+    def server_bind(self):
+        # HTTPServer's own looks the host's name up (nscd, DNS), which the unit's sandbox refuses
+        # and nothing here uses.
+        socketserver.TCPServer.server_bind(self)
+        self.server_name, self.server_port = self.server_address[:2]
 
     def verify_request(self, request, client_address):
         source = client_address[0]
