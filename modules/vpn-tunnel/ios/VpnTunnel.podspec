@@ -23,4 +23,12 @@ Pod::Spec.new do |s|
     'DEFINES_MODULE' => 'YES',
     'SWIFT_COMPILATION_MODE' => 'wholemodule'
   }
+
+  # XCTest on a Mac only, as Expo's own modules keep theirs: add `:testspecs => ['Tests']` to the
+  # pod in the generated Podfile, then run the VpnTunnel-Unit-Tests scheme in Xcode.
+  s.exclude_files = 'Tests/'
+  s.test_spec 'Tests' do |test_spec|
+    test_spec.dependency 'ExpoModulesTestCore'
+    test_spec.source_files = 'Tests/**/*.swift'
+  end
 end

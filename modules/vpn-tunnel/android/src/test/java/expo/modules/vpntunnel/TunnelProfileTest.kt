@@ -3,7 +3,9 @@ package expo.modules.vpntunnel
 import org.junit.jupiter.api.Assertions.assertEquals
 import org.junit.jupiter.api.Assertions.assertFalse
 import org.junit.jupiter.params.ParameterizedTest
+import org.junit.jupiter.params.provider.Arguments
 import org.junit.jupiter.params.provider.CsvSource
+import org.junit.jupiter.params.provider.MethodSource
 
 private const val PASSWORD = "Pa55-w0rd!"
 
@@ -14,7 +16,7 @@ class TunnelProfileTest {
         emptyValue = "",
         value = [
             "vpn.example.com, vpnuser, true, none",
-            "vpn.example.com., vpnuser, true, none",
+            "vpn.example.com., vpnuser, true, The VPN profile's server address is not a host name or IP address",
             "203.0.113.7, vpnuser, true, none",
             "'2001:db8::1', vpnuser, true, none",
             "'', vpnuser, true, The VPN profile has no server address",
@@ -39,5 +41,18 @@ class TunnelProfileTest {
 
         assertEquals(problem, profileProblem(profile))
         assertFalse(profile.toString().contains(PASSWORD))
+    }
+
+    // The same table the app's JavaScript rule, the build check and the Linux backend are held to.
+    @ParameterizedTest(name = "{0}")
+    @MethodSource("hostTable")
+    fun `the server address follows the shared host table`(why: String, host: String, valid: Boolean) {
+        assertEquals(valid, isServerHost(host), "$why: \"$host\"")
+    }
+
+    companion object {
+        @JvmStatic
+        fun hostTable() = hostCases().also { check(it.any { c -> c.valid } && it.any { c -> !c.valid }) }
+            .map { Arguments.of(it.why, it.host, it.valid) }
     }
 }
