@@ -166,7 +166,9 @@ public class VpnTunnelModule: Module {
         DispatchQueue.main.async {
           guard let self = self else { return }
           if let error = error as NSError? {
-            NSLog("VpnTunnel: tunnel ended: %@ %ld", error.domain, error.code)
+            NSLog(
+              "VpnTunnel: tunnel ended: %@ (%@ %ld)", disconnectCauseText(error), error.domain,
+              error.code)
           }
           self.send(self.tracker.disconnectCause(failed: error != nil))
         }

@@ -1,3 +1,4 @@
+import NetworkExtension
 import XCTest
 
 @testable import VpnTunnel
@@ -29,5 +30,16 @@ final class ProfileValidationTests: XCTestCase {
   func testAProfileWithABadServerIsNamedWithoutItsPassword() {
     let problem = profileProblem(server: "vpn.example.com:4500", username: "vpnuser", password: "Pa55-w0rd!")
     XCTAssertEqual(problem, "The VPN profile's server address is not a host name or IP address")
+  }
+
+  func testEveryConnectionErrorHasALogTextOfItsOwn() {
+    let texts = connectionErrorTexts.keys.map { code in
+      disconnectCauseText(NSError(domain: NEVPNConnectionErrorDomain, code: code.rawValue))
+    }
+    XCTAssertEqual(texts.count, 19)
+    XCTAssertEqual(Set(texts).count, texts.count)
+    XCTAssertFalse(texts.contains(unknownDisconnectCause))
+    let other = NSError(domain: NSPOSIXErrorDomain, code: 1)
+    XCTAssertEqual(disconnectCauseText(other), unknownDisconnectCause)
   }
 }
