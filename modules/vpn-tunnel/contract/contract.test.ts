@@ -27,7 +27,10 @@ function normalised(declarations: NativeDeclarations) {
 }
 
 const face = normalised(
-  readTypeScriptFace(path.join(repo, 'src/platform/tunnel/native_tunnel.ts'), 'VpnTunnelModule'),
+  readTypeScriptFace(
+    path.join(repo, 'modules/vpn-tunnel/src/vpn_tunnel_module.ts'),
+    'VpnTunnelModule',
+  ),
 );
 
 describe('native module contract', () => {

@@ -3,14 +3,14 @@ import ts from 'typescript';
 
 import { noDeclarations, type NativeDeclarations } from './native_declarations';
 
-const LISTENER_METHODS = new Set(['addListener', 'removeListener', 'removeAllListeners']);
-
 /**
- * The same declarations as the app's JavaScript face states them: the module name it loads, the
- * interface's methods (a `Promise` result is an async function), the event names `addListener`
- * takes and the properties of each method's first parameter when it is an object type.
+ * The same declarations as the module's typed face states them (Expo's shape: a class extending
+ * `NativeModule<Events>`): the module name `require(Optional)NativeModule` loads, the class's
+ * methods (a `Promise` result is an async function), the event names, which are the keys of the
+ * event map given to `NativeModule`, and the properties of each method's first parameter when it
+ * is an object type.
  */
-export function readTypeScriptFace(file: string, interfaceName: string): NativeDeclarations {
+export function readTypeScriptFace(file: string, className: string): NativeDeclarations {
   const program = ts.createProgram([file], { noLib: true, noEmit: true, types: [] });
   const checker = program.getTypeChecker();
   const source = program.getSourceFile(path.resolve(file));
@@ -27,15 +27,23 @@ export function readTypeScriptFace(file: string, interfaceName: string): NativeD
     ) {
       face.names.push(node.arguments[0].text);
     }
-    if (ts.isInterfaceDeclaration(node) && node.name.text === interfaceName) {
+    if (ts.isClassDeclaration(node) && node.name?.text === className) {
+      const base = node.heritageClauses
+        ?.flatMap((clause) => clause.types)
+        .find((type) => type.expression.getText(source) === 'NativeModule');
+      const eventMap = base?.typeArguments?.[0];
+      if (eventMap) {
+        face.events.push(
+          ...checker
+            .getTypeFromTypeNode(eventMap)
+            .getProperties()
+            .map((p) => p.name),
+        );
+      }
       for (const member of node.members) {
-        if (!ts.isMethodSignature(member) || !ts.isIdentifier(member.name)) continue;
+        if (!ts.isMethodDeclaration(member) || !ts.isIdentifier(member.name)) continue;
         const name = member.name.text;
         const first = member.parameters[0];
-        if (LISTENER_METHODS.has(name)) {
-          if (first?.type) face.events.push(...literalTexts(first.type));
-          continue;
-        }
         const returnsPromise =
           member.type !== undefined &&
           ts.isTypeReferenceNode(member.type) &&
@@ -51,10 +59,4 @@ export function readTypeScriptFace(file: string, interfaceName: string): NativeD
   };
   visit(source);
   return face;
-}
-
-function literalTexts(type: ts.TypeNode): string[] {
-  if (ts.isUnionTypeNode(type)) return type.types.flatMap(literalTexts);
-  if (ts.isLiteralTypeNode(type) && ts.isStringLiteral(type.literal)) return [type.literal.text];
-  return [];
 }

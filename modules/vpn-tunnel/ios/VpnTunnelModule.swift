@@ -4,6 +4,9 @@ import NetworkExtension
 
 typealias PreferenceOperation = (@escaping (Error?) -> Void) -> Void
 
+/// The one event the module sends (the typed face's STATE_CHANGED_EVENT).
+let stateChangedEvent = "stateChanged"
+
 /// The platform's own IKEv2 client (Personal VPN) behind the app's tunnel contract. Everything here
 /// runs on the main queue: the status notifications, the preference callbacks and the requests.
 public class VpnTunnelModule: Module {
@@ -14,7 +17,7 @@ public class VpnTunnelModule: Module {
   public func definition() -> ModuleDefinition {
     Name("VpnTunnel")
 
-    Events("stateChanged")
+    Events(stateChangedEvent)
 
     OnCreate {
       self.statusObserver = NotificationCenter.default.addObserver(
@@ -178,7 +181,7 @@ public class VpnTunnelModule: Module {
 
   private func send(_ codes: [TunnelCode]) {
     for code in codes {
-      sendEvent("stateChanged", ["state": code.rawValue])
+      sendEvent(stateChangedEvent, ["state": code.rawValue])
     }
   }
 }

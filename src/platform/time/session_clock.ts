@@ -1,4 +1,4 @@
-import { loadVpnTunnelModule, type VpnTunnelModule } from '../tunnel/native_tunnel';
+import VpnTunnel, { type VpnTunnelModule } from '../../../modules/vpn-tunnel';
 import { systemClock, type Clock } from './clock';
 
 /**
@@ -7,7 +7,7 @@ import { systemClock, type Clock } from './clock';
  * boot clock keeps running. Without the module (Expo Go) the count falls back on performance.now().
  */
 export function createSessionClock(
-  module: Pick<VpnTunnelModule, 'bootTimeMs'> | null = loadVpnTunnelModule(),
+  module: Pick<VpnTunnelModule, 'bootTimeMs'> | null = VpnTunnel,
 ): Clock {
   if (!module) return systemClock;
   return { nowMs: systemClock.nowMs, monotonicMs: () => module.bootTimeMs() };

@@ -1,32 +1,17 @@
-import { requireOptionalNativeModule } from 'expo';
-
+import VpnTunnel, { STATE_CHANGED_EVENT, type VpnTunnelModule } from '../../../modules/vpn-tunnel';
 import { refusedTunnel } from './refused_tunnel';
-import type { TunnelService, VpnProfile } from './tunnel_service';
-
-/** The native module's JavaScript face; see README.md beside this file for what it must do. */
-export interface VpnTunnelModule {
-  prepare(): Promise<boolean>;
-  connect(profile: VpnProfile): Promise<void>;
-  disconnect(): Promise<void>;
-  getCurrentState(): Promise<unknown>;
-  addListener(
-    event: 'stateChanged',
-    listener: (event: { state: unknown }) => void,
-  ): { remove(): void };
-  /** Milliseconds since boot, sleep included; synchronous, so a clock can read it on every tick. */
-  bootTimeMs(): number;
-}
+import type { TunnelService } from './tunnel_service';
 
 export const MISSING_MODULE_MESSAGE = 'VPN tunnel module is not available in this build';
 
-/** The module of this build, or null where it is not linked (Expo Go, the web). */
-export function loadVpnTunnelModule(): VpnTunnelModule | null {
-  return requireOptionalNativeModule<VpnTunnelModule>('VpnTunnel');
-}
+/** The requests and events the tunnel service uses; tests hand in a fake of this shape. */
+export type NativeTunnelModule = Pick<
+  VpnTunnelModule,
+  'prepare' | 'connect' | 'disconnect' | 'getCurrentState' | 'addListener'
+>;
 
-export function createNativeTunnel(
-  module: VpnTunnelModule | null = loadVpnTunnelModule(),
-): TunnelService {
+/** The native module's face as a tunnel service; see README.md beside this file. */
+export function createNativeTunnel(module: NativeTunnelModule | null = VpnTunnel): TunnelService {
   if (!module) return refusedTunnel(MISSING_MODULE_MESSAGE);
   // Calls go through `call` so a module that throws synchronously still ends in a rejected promise.
   const call = <T>(request: () => Promise<T>) => Promise.resolve().then(request);
@@ -44,7 +29,10 @@ export function createNativeTunnel(
     disconnect: () => call(() => module.disconnect()),
     getCurrentState: () => call(() => module.getCurrentState()),
     onStateChanged: (listener) => {
-      const subscription = module.addListener('stateChanged', (event) => listener(event?.state));
+      // The native side is trusted with nothing: the bloc checks every code it is handed.
+      const subscription = module.addListener(STATE_CHANGED_EVENT, (event) =>
+        listener((event as { state?: unknown } | undefined)?.state),
+      );
       return () => subscription.remove();
     },
   };

@@ -5,7 +5,6 @@ import android.content.Intent
 import android.os.Build
 import android.os.SystemClock
 import android.util.Log
-import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.util.concurrent.Executors
@@ -13,17 +12,14 @@ import java.util.concurrent.ScheduledExecutorService
 import java.util.concurrent.TimeUnit
 
 internal const val TAG = "VpnTunnel"
+
+// The one event the module sends (the typed face's STATE_CHANGED_EVENT).
 private const val STATE_EVENT = "stateChanged"
 private const val CONSENT_REQUEST = 0x5650
 
 // Long enough to read the system's dialog; a dialog that never showed (the app went to the
 // background between the tap and the dialog) must not leave the tunnel connecting for ever.
 private const val CONSENT_TIMEOUT_SECONDS = 60L
-private const val OLD_ANDROID = "This phone needs Android 11 or later for the VPN"
-private const val NO_VPN_SERVICE = "This phone's VPN service is not available"
-private const val PROFILE_REFUSED = "The phone refused the VPN profile"
-
-private class TunnelRequestException(message: String) : CodedException(message)
 
 /**
  * The tunnel contract's Android side: requests and lifecycle in, state events out. Decisions live
@@ -89,19 +85,19 @@ class VpnTunnelModule : Module() {
     }
 
     private fun requireTunnel(): PlatformTunnel {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) throw TunnelRequestException(OLD_ANDROID)
-        return tunnel ?: throw TunnelRequestException(NO_VPN_SERVICE)
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) throw OldAndroidException()
+        return tunnel ?: throw VpnServiceUnavailableException()
     }
 
     private fun connect(profile: TunnelProfile) {
         val tunnel = requireTunnel()
-        profileProblem(profile)?.let { throw TunnelRequestException(it) }
+        profileProblem(profile)?.let { throw InvalidProfileException(it) }
         val consent =
             try {
                 tunnel.provision(profile)
             } catch (e: RuntimeException) {
                 Log.w(TAG, "VPN profile refused: ${e.javaClass.simpleName}")
-                throw TunnelRequestException(PROFILE_REFUSED)
+                throw ProfileRefusedException()
             }
         if (consent == null) tunnel.consentGiven = true
         synchronized(this) {

@@ -1,0 +1,7 @@
+export { default, type VpnTunnelModule } from './src/vpn_tunnel_module';
+export {
+  STATE_CHANGED_EVENT,
+  type StateChangedEvent,
+  type VpnProfileRecord,
+  type VpnTunnelModuleEvents,
+} from './src/vpn_tunnel_types';
