@@ -1,3 +1,5 @@
+import Foundation
+
 /// Why a profile cannot be configured, or nil when it can. The texts never quote the password.
 func profileProblem(server: String, username: String, password: String) -> String? {
   if server.isEmpty { return "The VPN profile has no server address" }

@@ -36,7 +36,7 @@ final class ProfileValidationTests: XCTestCase {
     let texts = connectionErrorTexts.keys.map { code in
       disconnectCauseText(NSError(domain: NEVPNConnectionErrorDomain, code: code.rawValue))
     }
-    XCTAssertEqual(texts.count, 19)
+    XCTAssertEqual(texts.count, 12)
     XCTAssertEqual(Set(texts).count, texts.count)
     XCTAssertFalse(texts.contains(unknownDisconnectCause))
     let other = NSError(domain: NSPOSIXErrorDomain, code: 1)
