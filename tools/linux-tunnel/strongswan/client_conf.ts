@@ -36,7 +36,9 @@ export function renderClientConf(profile: VpnProfile): string {
     vips = 0.0.0.0
     # kernel-libipsec only handles ESP inside UDP.
     encap = yes
-    dpd_delay = 20s
+    # A check after 10 s without a packet from the server: with the retransmissions (21 s) the
+    # screen stops counting over a dead tunnel within about 32 s.
+    dpd_delay = 10s
     local {
       auth = eap-mschapv2
       eap_id = "${profile.username}"

@@ -40,8 +40,9 @@ const APPARMOR_HINT =
   'if AppArmor confines it, allow the directory in /etc/apparmor.d/local/usr.sbin.swanctl (see tools/linux-tunnel/README.md)';
 const SETPRIV_HINT = 'setpriv is part of util-linux';
 const START_TIMEOUT_MS = 10_000;
-// IKE gives up on its own after its retransmissions (seconds); this only guards a hung daemon.
-const INITIATE_TIMEOUT_S = 30;
+// IKE gives up on each exchange after its retransmissions (21 s); a connect of five exchanges over
+// a lossy path can take longer than that in all. This only guards a hung daemon.
+const INITIATE_TIMEOUT_S = 90;
 const TERMINATE_TIMEOUT_S = 5;
 
 interface Run {

@@ -34,7 +34,9 @@ export function viciUri(runDir: string): string {
 /**
  * strongswan.conf for one private charon: its own pid directory and VICI socket (so several can run
  * at once), user-space IPsec (kernel-libipsec, for kernels without ESP), log on stderr at level 1
- * (which never shows secrets), and short retransmissions so an unreachable server fails in seconds.
+ * (which never shows secrets), and retransmissions sent at 0, 1, 2.5, 4.8, 8.1 and 13.2 s, giving up
+ * after 21 s: a path that is gone for up to 13 s loses no tunnel, even when dead peer detection
+ * starts just as it goes, and an unreachable server or a dead tunnel is known within 21 s.
  */
 export function renderStrongswanConf(runDir: string): string {
   return `charon-systemd {
@@ -52,8 +54,8 @@ export function renderStrongswanConf(runDir: string): string {
 charon {
   piddir = "${runDir}"
   retransmit_timeout = 1.0
-  retransmit_base = 1.4
-  retransmit_tries = 3
+  retransmit_base = 1.5
+  retransmit_tries = 5
   load = ${CHARON_PLUGINS.join(' ')}
   plugins {
     vici {
