@@ -1,0 +1,194 @@
+# shellcheck shell=bash
+# Many phones against one server, sourced by the server bench after lab.sh:
+#
+#   phone 1   10.97.0.2  --veth--+
+#   phone 2   10.97.0.3  --veth--+-- br0 10.97.0.1  server namespace (configure.sh's responder),
+#   ...                          |                  10.99.1.1 behind it on its loopback
+#   phone N   10.97.x.y  --veth--+
+#
+# Every phone is a charon of its own in a namespace of its own, with a phone's proposals and the
+# shared EAP-MSCHAPv2 credentials. The veth pairs are made inside the namespaces, so no interface
+# name ever exists on the host and runs beside each other cannot collide. Call phones_down from an
+# EXIT trap.
+
+PHONES_ID=${LAB_ID:-$$}
+PHONES_SRV=ltun-ps-$PHONES_ID
+PHONES_SERVER_IP=10.97.0.1
+PHONES_WORK=
+PHONES_MADE=()
+# iOS asks for aes256-sha256-ecp256 (the module's own choice); the other half offers what older
+# Android versions do.
+PHONES_PROPOSALS=(aes256-sha256-ecp256 aes256-sha256-modp2048)
+
+phones_ns() { echo "ltun-p$1-$PHONES_ID"; }
+
+phones_ip() {
+  local i=$1
+  echo "10.97.$(((i + 1) / 250)).$(((i + 1) % 250 + 2))"
+}
+
+# The server's namespace with its bridge and the target behind it: WORK.
+phones_server_net() {
+  PHONES_WORK=$1
+  mkdir -p "$PHONES_WORK"
+  chmod 700 "$PHONES_WORK"
+  ip netns add "$PHONES_SRV"
+  PHONES_MADE+=("$PHONES_SRV")
+  ip -n "$PHONES_SRV" link set lo up
+  ip -n "$PHONES_SRV" addr add "$LAB_TARGET_IP/32" dev lo
+  ip -n "$PHONES_SRV" link add br0 type bridge
+  ip -n "$PHONES_SRV" addr add "$PHONES_SERVER_IP/16" dev br0
+  ip -n "$PHONES_SRV" link set br0 up
+}
+
+# Phone I's namespace, linked to the server's bridge.
+phones_net() {
+  local i=$1 ns
+  ns=$(phones_ns "$i")
+  ip netns add "$ns"
+  PHONES_MADE+=("$ns")
+  ip -n "$ns" link set lo up
+  ip link add eth0 netns "$ns" type veth peer name "p$i" netns "$PHONES_SRV"
+  ip -n "$PHONES_SRV" link set "p$i" master br0 up
+  ip -n "$ns" addr add "$(phones_ip "$i")/16" dev eth0
+  ip -n "$ns" link set eth0 up
+}
+
+# Phone I's charon, with the profile loaded but not initiated: SERVER_NAME CA_FILE.
+phones_charon() {
+  local i=$1 name=$2 ca=$3 ns dir
+  ns=$(phones_ns "$i")
+  dir=$PHONES_WORK/phone-$i
+  mkdir -p "$dir/swanctl/x509ca"
+  cp "$ca" "$dir/swanctl/x509ca/ca.pem"
+  cat >"$dir/strongswan.conf" <<EOF
+charon-systemd {
+  journal {
+    default = -1
+  }
+  filelog {
+    stderr {
+      default = 0
+      ike = 1
+      flush_line = yes
+    }
+  }
+}
+charon {
+  piddir = "$dir"
+  retransmit_timeout = 1.0
+  retransmit_base = 2
+  retransmit_tries = 4
+  load = random nonce openssl kdf pem pkcs1 pkcs8 x509 pubkey revocation constraints kernel-libipsec kernel-netlink socket-default vici eap-identity eap-mschapv2
+  plugins {
+    vici {
+      socket = "unix://$dir/charon.vici"
+    }
+  }
+}
+swanctl {
+  load = pem pkcs1 pkcs8 x509 openssl
+}
+EOF
+  cat >"$dir/swanctl/swanctl.conf" <<EOF
+connections {
+  vpn {
+    version = 2
+    remote_addrs = $PHONES_SERVER_IP
+    vips = 0.0.0.0
+    encap = yes
+    proposals = ${PHONES_PROPOSALS[$((i % ${#PHONES_PROPOSALS[@]}))]}
+    local {
+      auth = eap-mschapv2
+      eap_id = "$VPN_USER_NAME"
+    }
+    remote {
+      auth = pubkey
+      id = $name
+    }
+    children {
+      vpn {
+        remote_ts = 0.0.0.0/0
+        esp_proposals = aes256-sha256
+      }
+    }
+  }
+}
+secrets {
+  eap-app {
+    id = "$VPN_USER_NAME"
+    secret = 0s$(printf '%s' "$VPN_PASSWORD" | base64 -w0)
+  }
+}
+EOF
+  chmod 600 "$dir/swanctl/swanctl.conf"
+  STRONGSWAN_CONF=$dir/strongswan.conf ip netns exec "$ns" setsid charon-systemd >"$dir/charon.log" 2>&1 </dev/null &
+  local _
+  for _ in $(seq 100); do
+    [ -S "$dir/charon.vici" ] && break
+    sleep 0.05
+  done
+  phones_swanctl "$i" --load-all --noprompt --file "$dir/swanctl/swanctl.conf" >"$dir/load.log" 2>&1 || {
+    grep -v "^opening directory" "$dir/load.log" >&2
+    return 1
+  }
+}
+
+phones_swanctl() {
+  local i=$1
+  shift
+  local dir=$PHONES_WORK/phone-$i
+  STRONGSWAN_CONF=$dir/strongswan.conf swanctl "$@" --uri "unix://$dir/charon.vici"
+}
+
+# Phones FROM..TO up to the point of connecting, at most JOBS at a time: SERVER_NAME CA_FILE.
+phones_make() {
+  local from=$1 to=$2 name=$3 ca=$4 i
+  for ((i = from; i <= to; i++)); do phones_net "$i"; done
+  for ((i = from; i <= to; i++)); do
+    phones_charon "$i" "$name" "$ca" &
+    phones_throttle 16
+  done
+  phones_throttle 0
+}
+
+# Waits until fewer than N of the jobs started since the last full wait run (the daemons the lab
+# started in the background are no such jobs: a bare `wait` would wait for them for ever).
+PHONES_JOBS=()
+phones_throttle() {
+  local limit=$1 pid
+  [ "$limit" = 0 ] || PHONES_JOBS+=($!)
+  [ ${#PHONES_JOBS[@]} -ge "$limit" ] || return 0
+  for pid in "${PHONES_JOBS[@]}"; do wait "$pid" || true; done
+  PHONES_JOBS=()
+}
+
+# Phone I connects; writes "I START END STATUS" (epoch seconds) to its result file.
+phones_connect() {
+  local i=$1 start end status=0
+  start=$(date +%s.%N)
+  phones_swanctl "$i" --initiate --child vpn --timeout 120 >"$PHONES_WORK/phone-$i/initiate.log" 2>&1 || status=$?
+  end=$(date +%s.%N)
+  echo "$i $start $end $status" >"$PHONES_WORK/phone-$i/result"
+}
+
+# The target's answer through phone I's tunnel (bash's own TCP, so no process per phone beyond it).
+phones_fetch() {
+  local ns
+  ns=$(phones_ns "$1")
+  ip netns exec "$ns" timeout 5 bash -c \
+    'exec 3<>/dev/tcp/'"$LAB_TARGET_IP"'/8080 && printf "GET / HTTP/1.0\r\n\r\n" >&3 && tail -n1 <&3' 2>/dev/null
+}
+
+phones_down() {
+  local ns pid
+  for ns in "${PHONES_MADE[@]}"; do
+    for pid in $(ip netns pids "$ns" 2>/dev/null); do kill "$pid" 2>/dev/null || true; done
+  done
+  [ ${#PHONES_MADE[@]} -eq 0 ] || sleep 0.5
+  for ns in "${PHONES_MADE[@]}"; do
+    for pid in $(ip netns pids "$ns" 2>/dev/null); do kill -9 "$pid" 2>/dev/null || true; done
+    ip netns del "$ns" 2>/dev/null || true
+  done
+  PHONES_MADE=()
+}
