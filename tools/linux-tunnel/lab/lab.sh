@@ -30,6 +30,8 @@ LAB_NOBODY_HOST=nobody.tunnel.test
 LAB_ROOT=$(cd "$(dirname "${BASH_SOURCE[0]}")/../../.." && pwd)
 LAB_WORK=
 LAB_PIDS=()
+# The fault pairs' namespaces (lab_fault_pair), taken down with the rest.
+LAB_MORE_NETNS=()
 
 # Why this machine cannot run the lab, or nothing when it can.
 lab_unavailable() {
@@ -89,6 +91,32 @@ lab_second_server() {
   lab_start_charon "$LAB_SRV2" server2
 }
 
+# A server and a client namespace of their own for faults that would disturb other tests (a cut
+# path, a restarted server): N. Server ltun-fsN-ID (configure.sh's responder in $LAB_WORK/faultN,
+# 10.99.1.1 behind it answering TOKEN), client ltun-fcN-ID; the link is eth0 on both sides. The veth
+# pair is made inside the namespaces, so its names never exist on the host.
+lab_fault_pair() {
+  local n=$1 token=$2 srv=ltun-fs$1-$LAB_ID cli=ltun-fc$1-$LAB_ID
+  ip netns add "$srv"
+  LAB_MORE_NETNS+=("$srv")
+  ip netns add "$cli"
+  LAB_MORE_NETNS+=("$cli")
+  ip -n "$srv" link set lo up
+  ip -n "$cli" link set lo up
+  ip -n "$srv" addr add "$LAB_TARGET_IP/32" dev lo
+  ip link add eth0 netns "$cli" type veth peer name eth0 netns "$srv"
+  ip -n "$srv" addr add "$LAB_SERVER_IP/24" dev eth0
+  ip -n "$cli" addr add "$LAB_CLIENT_IP/24" dev eth0
+  ip -n "$srv" link set eth0 up
+  ip -n "$cli" link set eth0 up
+  mkdir -p "/etc/netns/$cli"
+  printf '127.0.0.1 localhost\n%s %s\n' "$LAB_SERVER_IP" "$VPN_SERVER_ADDRESS" >"/etc/netns/$cli/hosts"
+  lab_configure "$VPN_SERVER_ADDRESS" "fault$n" "$LAB_POOL" "$LAB_SERVER_IP"
+  lab_start_charon "$srv" "fault$n"
+  lab_spawn "$srv" env LAB_TOKEN="$token" node "$LAB_ROOT/tools/linux-tunnel/lab/target_server.mjs" \
+    "$LAB_TARGET_IP" 8080 >>"$LAB_WORK/fault$n-target.log" 2>&1
+}
+
 # A veth link between two namespaces: NS_A IF_A IP_A NS_B IF_B IP_B, each end up with its /24.
 lab_veth() {
   ip link add "$2" type veth peer name "$5"
@@ -129,7 +157,8 @@ lab_client() {
     "$server_ip" "$VPN_SERVER_ADDRESS" "${server_ip%.*}.3" "$LAB_NOBODY_HOST" >"/etc/netns/$ns/hosts"
 }
 
-# A responder's charon in namespace NS with the configuration in $LAB_WORK/NAME.
+# A responder's charon in namespace NS with the configuration in $LAB_WORK/NAME; LAB_CHARON_EXTRA
+# holds further lines for its charon section (the server bench's settings under test).
 lab_start_charon() {
   local ns=$1 name=$2
   local run=$LAB_WORK/$name-run
@@ -149,6 +178,7 @@ charon-systemd {
 }
 charon {
   piddir = "$run"
+${LAB_CHARON_EXTRA:-}
   load = random nonce openssl kdf pem pkcs1 pkcs8 x509 pubkey revocation constraints kernel-libipsec kernel-netlink socket-default vici eap-identity eap-mschapv2
   plugins {
     vici {
@@ -160,7 +190,9 @@ swanctl {
   load = pem pkcs1 pkcs8 x509 openssl
 }
 EOF
-  STRONGSWAN_CONF=$run/strongswan.conf ip netns exec "$ns" charon-systemd >"$LAB_WORK/$name-charon.log" 2>&1 &
+  # A restart finds the socket of the charon before it, which no longer answers.
+  rm -f "$run/charon.vici"
+  STRONGSWAN_CONF=$run/strongswan.conf ip netns exec "$ns" charon-systemd >>"$LAB_WORK/$name-charon.log" 2>&1 &
   LAB_PIDS+=($!)
   local i
   for i in $(seq 50); do
@@ -184,17 +216,19 @@ lab_spawn() {
 
 lab_down() {
   local ns pid
-  for ns in "$LAB_CLI" "$LAB_CLI2" "$LAB_SRV" "$LAB_SRV2"; do
+  for ns in "$LAB_CLI" "$LAB_CLI2" "$LAB_SRV" "$LAB_SRV2" "${LAB_MORE_NETNS[@]}"; do
     ip netns list 2>/dev/null | grep -qw "$ns" || continue
     # Whatever still runs in there: our daemons, and anything a failed test left behind.
     for pid in $(ip netns pids "$ns" 2>/dev/null); do kill "$pid" 2>/dev/null || true; done
   done
   for pid in "${LAB_PIDS[@]}"; do kill "$pid" 2>/dev/null || true; done
   sleep 0.5
-  for ns in "$LAB_CLI" "$LAB_CLI2" "$LAB_SRV" "$LAB_SRV2"; do
+  for ns in "$LAB_CLI" "$LAB_CLI2" "$LAB_SRV" "$LAB_SRV2" "${LAB_MORE_NETNS[@]}"; do
     for pid in $(ip netns pids "$ns" 2>/dev/null); do kill -9 "$pid" 2>/dev/null || true; done
     ip netns del "$ns" 2>/dev/null || true
   done
   rm -rf "/etc/netns/$LAB_CLI" "/etc/netns/$LAB_CLI2"
+  for ns in "${LAB_MORE_NETNS[@]}"; do rm -rf "/etc/netns/$ns"; done
   LAB_PIDS=()
+  LAB_MORE_NETNS=()
 }
