@@ -202,7 +202,11 @@ connections {
     # iOS sends no certificate request, and by default the certificate goes only to who asks.
     send_cert = always
     fragmentation = yes
-    dpd_delay = 30s
+    # A phone that sends nothing for 2 minutes is asked whether it is still there; with strongSwan's
+    # default retransmissions (165 s) one that never answers is dropped, its SA and pool address
+    # freed, after at most 4 min 45 s. Phones sleep, lose coverage in trains and lifts, and every
+    # check wakes the radio: 30 s would cost battery and drop a phone out of coverage for 3 min.
+    dpd_delay = 120s
     # Android and iOS offer these among others; "default" covers the rest.
     proposals = default,aes256-sha256-modp2048,aes256-sha256-ecp256
     local {
