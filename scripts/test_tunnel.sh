@@ -36,7 +36,7 @@ finish() {
   local status=$?
   lab_down
   # The server directory and the web export hold the password; the logs are kept only on failure.
-  rm -rf "$work/server" "$work/web" "$work/tmp"
+  rm -rf "$work/server" "$work/web" "$work/tmp" "$work"/fault[0-9]
   if [ "$status" = 0 ]; then rm -rf "$work"; else echo "Tunnel test logs kept in $work" >&2; fi
   exit "$status"
 }
@@ -111,6 +111,26 @@ export TUNNEL_LAB_SECOND_SERVER=$second_server TUNNEL_LAB_SECOND_COUNTRY=$second
 export TUNNEL_LAB_SECOND_CA=$work/server2/x509ca/test-ca.pem TUNNEL_LAB_SECOND_TOKEN=$second_token
 export TUNNEL_LAB_PROBE_URL=$LATENCY_PROBE_URL
 cache=${TMPDIR:-/tmp}/jest_linux_tunnel
+
+# The faults run meanwhile, each on a namespace pair of its own: the 120 s cut on one, the other
+# cases one after the other on the second. Their output is shown once they end.
+fault_token=$(hex)
+export TUNNEL_FAULT_SERVER=$VPN_SERVER_ADDRESS TUNNEL_FAULT_USER=$VPN_USER_NAME
+export TUNNEL_FAULT_PASSWORD=$VPN_PASSWORD TUNNEL_FAULT_WORK=$work
+export TUNNEL_FAULT_TARGET=$target TUNNEL_FAULT_TOKEN=$fault_token
+fault_pids=()
+fault_run() {
+  local n=$1 limit=$2 pattern=$3
+  lab_fault_pair "$n" "$fault_token"
+  TUNNEL_FAULT_SERVER_NETNS=ltun-fs$n-$LAB_ID TUNNEL_FAULT_NAME=fault$n TMPDIR=$work/tmp \
+    timeout --kill-after=10 "$limit" ip netns exec "ltun-fc$n-$LAB_ID" "$jest" \
+    -c tools/linux-tunnel/jest.config.js --ci --runInBand --forceExit --cacheDirectory "$cache" \
+    tools/linux-tunnel/faults.netns.test.ts -t "$pattern" >"$work/jest-faults$n.log" 2>&1 &
+  fault_pids+=($!)
+}
+echo "== Tunnel fault tests: namespaces ltun-fs1-$LAB_ID, ltun-fc1-$LAB_ID, ltun-fs2-$LAB_ID, ltun-fc2-$LAB_ID"
+fault_run 1 300 '^(?!.*cut for 120 s)'
+fault_run 2 420 'cut for 120 s'
 set +e
 TMPDIR=$work/tmp timeout --foreground --kill-after=10 210 ip netns exec "$LAB_CLI" "$jest" -c tools/linux-tunnel/jest.config.js \
   --ci --runInBand --cacheDirectory "$cache" tools/linux-tunnel/session.netns.test.ts 2>&1 | tee "$work/jest.log"
@@ -129,6 +149,20 @@ if [ "$browser_status" = 0 ]; then
   browser_status=${PIPESTATUS[0]}
 fi
 [ "$status" != 0 ] || status=$browser_status
+
+echo "== Server load test: 20 phones against one server, then more than its pool holds"
+scripts/bench/server_bench.sh --clients 20 --waves 2 --exhaust-pool 10.99.2.0/28 --max-seconds 10 \
+  2>&1 | tee "$work/load.log"
+load_status=${PIPESTATUS[0]}
+[ "$status" != 0 ] || status=$load_status
+
+for n in 1 2; do
+  wait "${fault_pids[$((n - 1))]}"
+  fault_status=$?
+  echo "== Tunnel fault tests, pair $n (exit $fault_status)"
+  cat "$work/jest-faults$n.log"
+  [ "$status" != 0 ] || status=$fault_status
+done
 set -e
 
 # No secret in anything the run wrote: test output, both daemons' logs, the server's set-up.
