@@ -7,7 +7,10 @@
 # is not refused, or (with --max-seconds) when the phones take longer than that to come up.
 #
 #   sudo scripts/bench/server_bench.sh [--clients 200] [--waves 4] [--exhaust-pool 10.99.2.0/26]
-#                                      [--threads N] [--max-seconds S]
+#                                      [--charon 'KEY = VALUE']... [--max-seconds S]
+#
+# --charon adds a line to the server's charon section of strongswan.conf (threads = 32,
+# ikesa_table_size = 1024, ...): the same run with and without it shows what the setting changes.
 #
 # Needs root, strongSwan and about 10 MB of memory per phone. Nothing leaves this machine.
 set -euo pipefail
@@ -16,16 +19,20 @@ cd "$(dirname "$0")/../.."
 clients=200
 waves=4
 exhaust_pool=10.99.2.0/26
-threads=
+charon_settings=
 max_seconds=
 while [ $# -gt 0 ]; do
   case "$1" in
     --clients) clients=${2:?}; shift 2 ;;
     --waves) waves=${2:?}; shift 2 ;;
     --exhaust-pool) exhaust_pool=${2:?}; shift 2 ;;
-    --threads) threads=${2:?}; shift 2 ;;
+    --charon)
+      [[ ${2:-} =~ ^[a-z_]+\ =\ [A-Za-z0-9._]+$ ]] || { echo "--charon 'KEY = VALUE'" >&2; exit 2; }
+      charon_settings+="  $2"$'\n'
+      shift 2
+      ;;
     --max-seconds) max_seconds=${2:?}; shift 2 ;;
-    -h | --help) sed -n '2,12p' "$0" | sed 's/^# \{0,1\}//'; exit 0 ;;
+    -h | --help) sed -n '2,15p' "$0" | sed 's/^# \{0,1\}//'; exit 0 ;;
     *) echo "server_bench.sh: unknown option $1" >&2; exit 2 ;;
   esac
 done
@@ -91,7 +98,7 @@ configure server 10.99.2.0/24
 configure small "$exhaust_pool"
 
 LAB_WORK=$work
-[ -z "$threads" ] || LAB_CHARON_EXTRA="  threads = $threads"
+LAB_CHARON_EXTRA=$charon_settings
 phones_server_net "$work"
 lab_spawn "$PHONES_SRV" env LAB_TOKEN="$token" node tools/linux-tunnel/lab/target_server.mjs \
   "$LAB_TARGET_IP" 8080 >"$work/target.log" 2>&1
@@ -119,6 +126,7 @@ server_rss() { awk '/^VmRSS/ { print $2 }' "/proc/$server_pid/status"; }
 server_vips() { server_swanctl "$1" --list-sas | sed -n 's/.*remote .*\[\([0-9.]*\)\]$/\1/p'; }
 
 echo "== Server bench: $clients phones, namespaces ltun-p*-$PHONES_ID, work in $work"
+[ -z "$charon_settings" ] || printf 'server charon settings:\n%s' "$charon_settings"
 server_charon server
 phones_make 1 "$clients" "$VPN_SERVER_ADDRESS" "$work/ca/ca.pem"
 
