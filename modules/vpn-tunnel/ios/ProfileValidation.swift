@@ -44,8 +44,8 @@ private func isIPv6(_ text: String) -> Bool {
   let groups = halves.flatMap { half in
     half.isEmpty ? [] : half.split(separator: ":", omittingEmptySubsequences: false).map(String.init)
   }
-  // A dotted IPv4 tail stands for the last two groups.
-  let last = groups.last ?? ""
+  // A dotted IPv4 tail stands for the last two groups, so nothing may follow it ("1.2.3.4::").
+  let last = (halves.last ?? "").isEmpty ? "" : (groups.last ?? "")
   let tail = last.contains(".") ? 2 : 0
   if tail > 0 && !isIPv4(last) { return false }
   let hex = tail > 0 ? Array(groups.dropLast()) : groups

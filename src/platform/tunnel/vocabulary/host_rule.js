@@ -19,8 +19,8 @@ function isIpv6(text) {
   /** @param {string} half */
   const groupsOf = (half) => (half === '' ? [] : half.split(':'));
   const groups = halves.flatMap(groupsOf);
-  // A dotted IPv4 tail stands for the last two groups.
-  const last = groups[groups.length - 1] ?? '';
+  // A dotted IPv4 tail stands for the last two groups, so nothing may follow it ("1.2.3.4::").
+  const last = halves[halves.length - 1] === '' ? '' : (groups[groups.length - 1] ?? '');
   const tail = last.includes('.') ? 2 : 0;
   if (tail > 0 && !isIpv4(last)) return false;
   const hex = tail > 0 ? groups.slice(0, -1) : groups;

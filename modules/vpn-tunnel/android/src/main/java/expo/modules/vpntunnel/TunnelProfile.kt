@@ -33,8 +33,8 @@ private fun isIpv6(text: String): Boolean {
     val halves = text.split("::")
     if (halves.size > 2) return false
     val groups = halves.flatMap { half -> if (half.isEmpty()) emptyList() else half.split(':') }
-    // A dotted IPv4 tail stands for the last two groups.
-    val last = groups.lastOrNull().orEmpty()
+    // A dotted IPv4 tail stands for the last two groups, so nothing may follow it ("1.2.3.4::").
+    val last = if (halves.last().isEmpty()) "" else groups.lastOrNull().orEmpty()
     val tail = if ('.' in last) 2 else 0
     if (tail > 0 && !isIpv4(last)) return false
     val hex = if (tail > 0) groups.dropLast(1) else groups
