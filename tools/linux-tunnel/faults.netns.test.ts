@@ -108,7 +108,10 @@ function faultSuite(lab: FaultLab): void {
     await backend.disconnect().catch(() => undefined);
   }, 30_000);
 
-  afterAll(() => backend.close(), 30_000);
+  afterAll(async () => {
+    await backend.close();
+    expect(lines.join('\n')).not.toContain(lab.profile.password);
+  }, 30_000);
 
   /** The app as on Android with a country chosen, and a watch over its count and the tunnel. */
   async function startApp() {
@@ -158,7 +161,7 @@ function faultSuite(lab: FaultLab): void {
     await waitFor(() => log.lines.length > 0, 5000);
     bloc.countrySelected(CHOSEN_COUNTRY);
     const presses = () => log.lines.filter((line) => line === 'connect').length;
-    /** Only the chosen country survives as the app's own state. */
+    /** The chosen country, the app's one lasting state, is still chosen and stored. */
     const keptCountry = () => {
       expect(country).toBe(CHOSEN_COUNTRY);
       expect(fakes.preferences.disk.get('currentCountry')).toBe(CHOSEN_COUNTRY);
@@ -176,7 +179,7 @@ function faultSuite(lab: FaultLab): void {
     return app;
   }
 
-  /** Polls the responder's SAs until CHECK holds for them; false once MS have passed. */
+  /** Polls the responder's SAs until CHECK holds for them; null once MS have passed. */
   async function serverSasUntil(check: (sas: IkeSa[]) => boolean, ms: number) {
     const end = Date.now() + ms;
     for (;;) {
@@ -187,7 +190,7 @@ function faultSuite(lab: FaultLab): void {
     }
   }
 
-  /** The count gone back to -1, or still at it: how long until the screen said so. */
+  /** How long until CHECK holds; fails after MS. */
   async function until(check: () => boolean, ms: number): Promise<number> {
     const start = Date.now();
     await waitFor(check, ms);
@@ -239,15 +242,14 @@ function faultSuite(lab: FaultLab): void {
     const app = await connectedApp();
     await faults.drop();
     await sleep(10_000);
+    const passesInCut = app.watch.passes;
     await faults.clear();
-    const back = await until(() => app.watch.passes > 0 && app.seconds() > 12, 15_000);
-    const passesAfter = app.watch.passes;
-    expect(await textWithin(15_000)).toBe(lab.token);
+    const back = await until(() => app.watch.passes > passesInCut, 15_000);
     console.log(`10 s cut: traffic again ${back} ms after the path came back`);
+    expect(await textWithin(5000)).toBe(lab.token);
     expect(app.events).toEqual([1, 2]);
     expect(app.presses()).toBe(1);
     expect(app.seconds()).toBeGreaterThan(10);
-    expect(passesAfter).toBeGreaterThan(0);
     expect(tunnelUp(await strongswan.listSas(), CONNECTION)).toBe(true);
     app.keptCountry();
   }, 90_000);
