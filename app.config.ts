@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { COUNTRY_ROWS } from './src/blocs/country_rows';
+import { COUNTRY_ROWS } from './src/utils/country_rows';
 import { BUILD_SETTING_LIST } from './src/platform/config/build_setting_list';
 import type { BuildSettings } from './src/platform/config/build_settings';
 import { isServerHost } from './src/platform/tunnel/vocabulary/host_rule';

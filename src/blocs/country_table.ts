@@ -1,4 +1,4 @@
-import { COUNTRY_ROWS } from './country_rows';
+import { COUNTRY_ROWS } from '../utils/country_rows';
 
 export interface CountryCodeName {
   /** ISO 3166-1 alpha-2, upper case; also names the flag picture. */

@@ -1,6 +1,6 @@
 import { createFakeServices, TEST_SETTINGS } from './testing/fake_services';
 import { MainBloc } from './main_bloc';
-import { VpnState } from './vpn_state';
+import { VpnState } from '../platform/tunnel/vocabulary/vpn_state';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
 import { flushPromises } from '../platform/time/fake_time';
 

@@ -9,7 +9,7 @@ import type { ShareSheet } from '../platform/share/share_sheet';
 import type { Clock } from '../platform/time/clock';
 import type { Timers } from '../platform/time/timers';
 import type { Tracker } from '../platform/tracker/tracker';
-import type { TunnelService } from '../platform/tunnel/tunnel_service';
+import type { TunnelService } from '../platform/tunnel/vocabulary/tunnel_service';
 
 /**
  * Everything outside the bloc's own logic, handed over whole at construction: the app's entry

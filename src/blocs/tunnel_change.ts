@@ -1,4 +1,4 @@
-import { VpnState } from './vpn_state';
+import { VpnState } from '../platform/tunnel/vocabulary/vpn_state';
 
 /** What the tunnel is doing on the way to a new state, for the screen to say. */
 export type TunnelChange =

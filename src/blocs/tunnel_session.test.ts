@@ -7,7 +7,7 @@ import { WITHHELD_TEXT } from '../utils/redact';
 import type { TunnelChange } from './tunnel_change';
 import { TunnelSession } from './tunnel_session';
 import type { LearntState } from './tunnel_state_feed';
-import { VpnState } from './vpn_state';
+import { VpnState } from '../platform/tunnel/vocabulary/vpn_state';
 
 const { disconnected, connecting, connected, disconnecting, genericError } = VpnState;
 

@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 
 import type { TimerHandle } from '../platform/time/timers';
-import type { VpnProfile } from '../platform/tunnel/tunnel_service';
+import type { VpnProfile } from '../platform/tunnel/vocabulary/vpn_profile';
 import { describeError } from '../utils/error_text';
 import { redactSecret } from '../utils/redact';
 import { ConnectionCheck } from './connection_check';
@@ -11,7 +11,7 @@ import { logFailure } from './log_failure';
 import type { MainBlocServices } from './main_bloc_services';
 import { nextTunnelChange, type TunnelChange, type TunnelChangeEvent } from './tunnel_change';
 import type { LearntState, TunnelStateFeed } from './tunnel_state_feed';
-import { VpnState } from './vpn_state';
+import { VpnState } from '../platform/tunnel/vocabulary/vpn_state';
 
 const COUNT_TICK_MS = 1000;
 

@@ -2,9 +2,9 @@ import { createFakeLog } from '../platform/log/fake_log';
 import { FakeTime, flushPromises } from '../platform/time/fake_time';
 import { FakeTunnel } from '../platform/tunnel/fake_tunnel';
 import { createNativeTunnel, MISSING_MODULE_MESSAGE } from '../platform/tunnel/native_tunnel';
-import type { TunnelService } from '../platform/tunnel/tunnel_service';
+import type { TunnelService } from '../platform/tunnel/vocabulary/tunnel_service';
 import { type LearntState, TunnelStateFeed } from './tunnel_state_feed';
-import { VpnState } from './vpn_state';
+import { VpnState } from '../platform/tunnel/vocabulary/vpn_state';
 
 const { disconnected, connecting, connected, disconnecting, genericError } = VpnState;
 const CONNECTING = '        -======= VpnState.connecting';

@@ -4,7 +4,7 @@ import type { TimerHandle } from '../platform/time/timers';
 import { describeError } from '../utils/error_text';
 import { logFailure } from './log_failure';
 import type { MainBlocServices } from './main_bloc_services';
-import { parseVpnState, printVpnState, VpnState } from './vpn_state';
+import { parseVpnState, printVpnState, VpnState } from '../platform/tunnel/vocabulary/vpn_state';
 
 // The platform's timer minimum applies (about 1 ms on every engine we run on), so this ticks as
 // fast as the platform allows rather than truly every 200 µs.

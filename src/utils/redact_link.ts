@@ -1,10 +1,8 @@
+import { PREVIEW_BRIDGE_QUERY } from '../platform/tunnel/vocabulary/bridge_protocol';
 import { decodeQueryComponent } from './query_params';
 
-/** The parameter that carries the Linux bridge's token in the preview's address. */
-export const TUNNEL_TOKEN_PARAM = 'tunnelToken';
-
-/** Parameters whose values are credentials and never reach a log line. */
-const SECRET_PARAMS: ReadonlySet<string> = new Set([TUNNEL_TOKEN_PARAM]);
+/** Parameters whose values are credentials and never reach a log line: the bridge's token. */
+const SECRET_PARAMS: ReadonlySet<string> = new Set([PREVIEW_BRIDGE_QUERY.token]);
 
 // A name stops at "?" as well, so "?a?tunnelToken=x" is caught whichever way a reader splits it.
 const PARAMETER = /([?&#])([^=&#?]*)=([^&#]*)/g;

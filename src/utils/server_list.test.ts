@@ -1,4 +1,4 @@
-import { COUNTRY_ROWS } from '../blocs/country_rows';
+import { COUNTRY_ROWS } from './country_rows';
 import { parseServerList } from './server_list';
 
 const CODES = COUNTRY_ROWS.map(([code]) => code);

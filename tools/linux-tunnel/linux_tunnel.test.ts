@@ -1,5 +1,5 @@
 import { FakeTime, flushPromises } from '../../src/platform/time/fake_time';
-import type { VpnProfile } from '../../src/platform/tunnel/tunnel_service';
+import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profile';
 import { LinuxTunnel } from './linux_tunnel';
 import { FakeStrongSwan, installedSa } from './strongswan/fake_strongswan';
 

@@ -1,8 +1,8 @@
-import { VpnState } from '../../src/blocs/vpn_state';
-import type { Log } from '../../src/platform/log/log';
+import type { TunnelService } from '../../src/platform/tunnel/vocabulary/tunnel_service';
+import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profile';
+import { VpnState } from '../../src/platform/tunnel/vocabulary/vpn_state';
 import { describeError } from '../../src/utils/error_text';
-import { systemTimers, type TimerHandle, type Timers } from '../../src/platform/time/timers';
-import type { TunnelService, VpnProfile } from '../../src/platform/tunnel/tunnel_service';
+import { type Log, nodeTimers, type TimerHandle, type Timers } from './node_runtime';
 import { CONNECTION, profileProblem } from './strongswan/client_conf';
 import { tunnelUp } from './strongswan/sa_list';
 import type { StrongSwan } from './strongswan/strongswan';
@@ -39,7 +39,7 @@ export class LinuxTunnel implements TunnelService {
     options: LinuxTunnelOptions = {},
   ) {
     this.log = options.log ?? (() => undefined);
-    this.timers = options.timers ?? systemTimers;
+    this.timers = options.timers ?? nodeTimers;
     this.watchIntervalMs = options.watchIntervalMs ?? 1000;
   }
 

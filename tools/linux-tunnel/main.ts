@@ -9,9 +9,9 @@
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 
-import { COUNTRY_ROWS } from '../../src/blocs/country_rows';
-import { DEFAULT_TUNNEL_BRIDGE_PORT } from '../../src/platform/tunnel/bridge_url';
-import type { VpnProfile } from '../../src/platform/tunnel/tunnel_service';
+import { COUNTRY_ROWS } from '../../src/utils/country_rows';
+import { DEFAULT_TUNNEL_BRIDGE_PORT } from '../../src/platform/tunnel/vocabulary/bridge_protocol';
+import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profile';
 import { parseServerList } from '../../src/utils/server_list';
 import { isLoopbackAddress, normalOrigin, PREVIEW_ORIGINS } from './bridge/admission';
 import { serveTunnel } from './bridge/bridge_server';

@@ -15,7 +15,7 @@ import { fetchHttp } from '../../src/platform/http/fetch_http';
 import { createFakeLog } from '../../src/platform/log/fake_log';
 import { systemClock } from '../../src/platform/time/clock';
 import { systemTimers } from '../../src/platform/time/timers';
-import type { VpnProfile } from '../../src/platform/tunnel/tunnel_service';
+import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profile';
 import { WebSocketTunnel } from '../../src/platform/tunnel/websocket_tunnel';
 import { serveTunnel, type Bridge } from './bridge/bridge_server';
 import { LinuxTunnel } from './linux_tunnel';

@@ -1,4 +1,5 @@
-import { bridgeTarget, DEFAULT_TUNNEL_BRIDGE_URL, loopbackBridgeUrl } from './bridge_url';
+import { bridgeTarget, loopbackBridgeUrl } from './bridge_url';
+import { DEFAULT_TUNNEL_BRIDGE_URL } from './vocabulary/bridge_protocol';
 
 describe('loopbackBridgeUrl', () => {
   it.each([

@@ -1,8 +1,4 @@
-import { TUNNEL_TOKEN_PARAM } from '../../utils/redact_link';
-
-/** Where the Linux backend's bridge listens unless told otherwise (`--port`, `?tunnelBridge=`). */
-export const DEFAULT_TUNNEL_BRIDGE_PORT = 8765;
-export const DEFAULT_TUNNEL_BRIDGE_URL = `ws://127.0.0.1:${DEFAULT_TUNNEL_BRIDGE_PORT}`;
+import { DEFAULT_TUNNEL_BRIDGE_URL, PREVIEW_BRIDGE_QUERY } from './vocabulary/bridge_protocol';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -14,13 +10,13 @@ export type BridgeTarget = { url: string; token: string } | { refused: string };
  * request carries the build's password, so a page link must not be able to send it elsewhere.
  */
 export function bridgeTarget(query: URLSearchParams): BridgeTarget {
-  const token = query.get(TUNNEL_TOKEN_PARAM) ?? '';
+  const token = query.get(PREVIEW_BRIDGE_QUERY.token) ?? '';
   if (token === '') {
     return {
       refused: 'The tunnel bridge needs tunnelToken=, as in the address it printed when it started',
     };
   }
-  const given = query.get('tunnelBridge');
+  const given = query.get(PREVIEW_BRIDGE_QUERY.bridge);
   if (given === null) return { url: DEFAULT_TUNNEL_BRIDGE_URL, token };
   const url = loopbackBridgeUrl(given);
   if (url === null) {

@@ -1,4 +1,5 @@
-import type { TunnelService, VpnProfile } from './tunnel_service';
+import type { TunnelService } from './vocabulary/tunnel_service';
+import type { VpnProfile } from './vocabulary/vpn_profile';
 
 type Method = 'prepare' | 'connect' | 'disconnect' | 'getCurrentState';
 

@@ -1,6 +1,6 @@
 import VpnTunnel, { STATE_CHANGED_EVENT, type VpnTunnelModule } from '../../../modules/vpn-tunnel';
 import { refusedTunnel } from './refused_tunnel';
-import type { TunnelService } from './tunnel_service';
+import type { TunnelService } from './vocabulary/tunnel_service';
 
 export const MISSING_MODULE_MESSAGE = 'VPN tunnel module is not available in this build';
 

@@ -1,4 +1,4 @@
-import type { TunnelService } from './tunnel_service';
+import type { TunnelService } from './vocabulary/tunnel_service';
 
 /** Every request fails with the reason, which the bloc writes to the log; nothing is dialled. */
 export function refusedTunnel(reason: string): TunnelService {

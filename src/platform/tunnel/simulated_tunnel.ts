@@ -1,6 +1,7 @@
-import { VpnState } from '../../blocs/vpn_state';
+import { VpnState } from './vocabulary/vpn_state';
 import { systemTimers, type Timers } from '../time/timers';
-import type { TunnelService, VpnProfile } from './tunnel_service';
+import type { TunnelService } from './vocabulary/tunnel_service';
+import type { VpnProfile } from './vocabulary/vpn_profile';
 
 /** How the simulated service behaves; chosen on web by the page's `tunnel` query parameter. */
 export type SimulatedTunnelMode = 'ok' | 'slow' | 'fail' | 'down' | 'up';

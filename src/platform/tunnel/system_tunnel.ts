@@ -1,5 +1,5 @@
 import { createNativeTunnel } from './native_tunnel';
-import type { TunnelService } from './tunnel_service';
+import type { TunnelService } from './vocabulary/tunnel_service';
 
 /** On a phone, the tunnel is the native VpnTunnel module. */
 export function createSystemTunnel(): TunnelService {

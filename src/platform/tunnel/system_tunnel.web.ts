@@ -1,7 +1,8 @@
 import { bridgeTarget } from './bridge_url';
 import { refusedTunnel } from './refused_tunnel';
 import { parseSimulatedTunnel, SimulatedTunnel } from './simulated_tunnel';
-import type { TunnelService } from './tunnel_service';
+import { LINUX_TUNNEL_MODE, PREVIEW_BRIDGE_QUERY } from './vocabulary/bridge_protocol';
+import type { TunnelService } from './vocabulary/tunnel_service';
 import { createWebSocketTunnel } from './websocket_tunnel';
 
 /**
@@ -10,8 +11,8 @@ import { createWebSocketTunnel } from './websocket_tunnel';
  */
 export function createSystemTunnel(): TunnelService {
   const query = new URLSearchParams(globalThis.location?.search ?? '');
-  const mode = query.get('tunnel');
-  if (mode !== 'linux') {
+  const mode = query.get(PREVIEW_BRIDGE_QUERY.mode);
+  if (mode !== LINUX_TUNNEL_MODE) {
     const { mode: simulated, failingServer } = parseSimulatedTunnel(mode);
     return new SimulatedTunnel(simulated, undefined, failingServer);
   }

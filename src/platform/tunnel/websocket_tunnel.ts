@@ -1,19 +1,13 @@
 import { systemClock, type Clock } from '../time/clock';
 import { systemTimers, type TimerHandle, type Timers } from '../time/timers';
-import type { TunnelService, VpnProfile } from './tunnel_service';
-
-/** The bridge's wire format: JSON text messages, one per request, answer or event. */
-export type BridgeMethod = 'prepare' | 'connect' | 'disconnect' | 'getCurrentState';
-export interface BridgeRequest {
-  id: number;
-  method: BridgeMethod;
-  args: unknown[];
-}
-export type BridgeAnswer = { id: number; result: unknown } | { id: number; error: string };
-export interface BridgeEvent {
-  event: 'stateChanged';
-  code: unknown;
-}
+import {
+  BRIDGE_TOKEN_PARAM,
+  type BridgeMethod,
+  type BridgeRequest,
+  STATE_CHANGED_EVENT,
+} from './vocabulary/bridge_protocol';
+import type { TunnelService } from './vocabulary/tunnel_service';
+import type { VpnProfile } from './vocabulary/vpn_profile';
 
 /** The part of the browser's WebSocket used here, so Node tests can hand in another client. */
 export interface SocketLike {
@@ -193,7 +187,7 @@ export class WebSocketTunnel implements TunnelService {
     }
     if (typeof message !== 'object' || message === null) return;
     const record = message as Record<string, unknown>;
-    if (record.event === 'stateChanged') {
+    if (record.event === STATE_CHANGED_EVENT) {
       for (const listener of [...this.listeners]) listener(record.code);
       return;
     }
@@ -245,7 +239,7 @@ export class WebSocketTunnel implements TunnelService {
 function withToken(url: string, token: string): string {
   try {
     const address = new URL(url);
-    address.searchParams.set('token', token);
+    address.searchParams.set(BRIDGE_TOKEN_PARAM, token);
     return address.toString();
   } catch {
     // Not a URL: the socket refuses it and the request reports the bridge unreachable.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
-import { VpnState } from '../../blocs/vpn_state';
+import { VpnState } from '../../platform/tunnel/vocabulary/vpn_state';
 import { flushPromises } from '../../platform/time/fake_time';
 import { flagImage } from '../../ui/assets/flags';
 import { UiThemeController } from '../../ui/ui_theme';

@@ -2,7 +2,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { VpnState } from '../../blocs/vpn_state';
+import { VpnState } from '../../platform/tunnel/vocabulary/vpn_state';
 import { flushPromises } from '../../platform/time/fake_time';
 import { UiThemeController } from '../../ui/ui_theme';
 import { renderMainPage } from './main_page_fixture';

@@ -5,7 +5,7 @@ import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, TEST_SETTINGS } from '../../blocs/testing/fake_services';
 import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
 import { TestServices } from '../../blocs/testing/test_services';
-import { VpnState } from '../../blocs/vpn_state';
+import { VpnState } from '../../platform/tunnel/vocabulary/vpn_state';
 import { SizeConfig } from '../../utils/size_config';
 import { fontFamilyFor } from '../assets/fonts';
 import { argb } from '../theme/argb';

@@ -1,6 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 
+import { BRIDGE_TOKEN_PARAM } from '../../../src/platform/tunnel/vocabulary/bridge_protocol';
+
 /** The web preview as `npm run web` serves it. */
 export const PREVIEW_ORIGINS: readonly string[] = [
   'http://localhost:8081',
@@ -77,7 +79,7 @@ function hostIsOurs(host: string | undefined, port: number): boolean {
 
 function tokenOf(url: string | undefined): string {
   try {
-    return new URL(url ?? '', 'http://bridge').searchParams.get('token') ?? '';
+    return new URL(url ?? '', 'http://bridge').searchParams.get(BRIDGE_TOKEN_PARAM) ?? '';
   } catch {
     return '';
   }

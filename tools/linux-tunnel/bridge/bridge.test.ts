@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 
 import { FakeTunnel } from '../../../src/platform/tunnel/fake_tunnel';
-import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
+import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 import {
   WebSocketTunnel,
   type WebSocketTunnelOptions,

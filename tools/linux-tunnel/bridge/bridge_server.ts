@@ -2,15 +2,17 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 
-import type { Log } from '../../../src/platform/log/log';
-import type { TunnelService, VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
-import type {
-  BridgeAnswer,
-  BridgeEvent,
-  BridgeMethod,
-  BridgeRequest,
-} from '../../../src/platform/tunnel/websocket_tunnel';
+import type { TunnelService } from '../../../src/platform/tunnel/vocabulary/tunnel_service';
+import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
+import {
+  type BridgeAnswer,
+  type BridgeEvent,
+  type BridgeMethod,
+  type BridgeRequest,
+  STATE_CHANGED_EVENT,
+} from '../../../src/platform/tunnel/vocabulary/bridge_protocol';
 import { describeError } from '../../../src/utils/error_text';
+import type { Log } from '../node_runtime';
 import { admission, isLoopbackAddress, PREVIEW_ORIGINS } from './admission';
 
 export interface BridgeOptions {
@@ -124,7 +126,7 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
     socket.send(text);
   };
   const stopEvents = tunnel.onStateChanged((code) => {
-    const text = JSON.stringify({ event: 'stateChanged', code } satisfies BridgeEvent);
+    const text = JSON.stringify({ event: STATE_CHANGED_EVENT, code } satisfies BridgeEvent);
     for (const client of server.clients) send(client, text);
   });
 

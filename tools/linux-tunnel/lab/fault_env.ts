@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
+import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 
 /**
  * What `npm run test:tunnel` hands the fault tests in TUNNEL_FAULT_*: a server and a client

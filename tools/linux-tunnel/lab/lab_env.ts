@@ -1,4 +1,4 @@
-import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
+import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 
 /** What `npm run test:tunnel` hands the namespace tests in TUNNEL_LAB_*; null outside the lab. */
 export function labFromEnv(env: NodeJS.ProcessEnv = process.env) {

@@ -1,4 +1,4 @@
-import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
+import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 import { isServerHost } from '../../../src/platform/tunnel/vocabulary/host_rule';
 
 /** The one connection (and its one CHILD_SA) the backend loads into its charon. */

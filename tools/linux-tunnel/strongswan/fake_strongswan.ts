@@ -1,4 +1,4 @@
-import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
+import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 import { CONNECTION } from './client_conf';
 import type { IkeSa } from './sa_list';
 import type { InitiateResult, StrongSwan } from './strongswan';

@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
+import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 import { CONNECTION, renderClientConf } from './client_conf';
 import { initiateFailure } from './initiate_failure';
 import { RunDir } from './run_dir';

@@ -1,4 +1,4 @@
-import type { VpnProfile } from '../../../src/platform/tunnel/tunnel_service';
+import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 import type { IkeSa } from './sa_list';
 
 export type InitiateResult = { ok: true } | { ok: false; reason: string };
