@@ -21,6 +21,8 @@ const TEST_CODE = [
 // The composition root wires the real adapters, so only the rule against test code holds it.
 const ROOT = ['src/main/main.tsx'];
 const BLOC_FILES = ['src/blocs/**', 'src/screens/**/*_bloc.ts'];
+// The views' one context names the services it carries by their interfaces, as a bloc does.
+const VIEW_CONTEXT = ['src/ui/view_services.tsx'];
 
 const NO_TEST_CODE = {
   regex: '(?:^|/)(?:fake_[^/]*|testing/.*|[^/]*_fixture)$',
@@ -43,13 +45,25 @@ module.exports = defineConfig([
   layer(['*.ts', '*.tsx', ...ROOT], [], []),
   layer(
     ['src/screens/**', 'src/ui/**', 'src/main/**'],
-    [...BLOC_FILES, ...ROOT],
+    [...BLOC_FILES, ...ROOT, ...VIEW_CONTEXT],
     [
       {
         regex: from('platform'),
         message:
           'A view asks its bloc, or takes the few services it uses itself from useViewServices().',
       },
+    ],
+  ),
+  layer(
+    VIEW_CONTEXT,
+    [],
+    [
+      {
+        regex: from('platform'),
+        allowTypeImports: true,
+        message: 'The view context names the services it carries by their interfaces only.',
+      },
+      { regex: from('blocs', 'screens'), message: 'The view context carries services, not blocs.' },
     ],
   ),
   layer(

@@ -55,6 +55,12 @@ describe('the import layers', () => {
       /asks its bloc/,
     ],
     [
+      'the view context carrying an adapter',
+      'src/ui/view_services.tsx',
+      "import { systemTimers } from '../platform/time/timers';",
+      /by their interfaces only/,
+    ],
+    [
       'a bloc importing a fake, if only its type',
       'src/blocs/new_part.ts',
       "import type { FakeTunnel } from '../platform/tunnel/fake_tunnel';",

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { MainBloc } from '../blocs/main_bloc';
 import { MainBlocProvider } from '../blocs/main_bloc_provider';
 import type { MainBlocServices } from '../blocs/main_bloc_services';
-import { type ViewServices, ViewServicesProvider } from '../blocs/view_services';
+import { type ViewServices, ViewServicesProvider } from '../ui/view_services';
 import { readSettings } from '../platform/config/settings';
 import { expoDeepLinks } from '../platform/deep_links/expo_deep_links';
 import { systemDevice } from '../platform/device/device';
@@ -21,14 +21,20 @@ import { createSessionClock } from '../platform/time/session_clock';
 import { systemTimers } from '../platform/time/timers';
 import { HttpTracker } from '../platform/tracker/http_tracker';
 import { createSystemTunnel } from '../platform/tunnel/system_tunnel';
+import { FeedbackBloc, type FeedbackServices } from '../screens/contact_us_screen/feedback_bloc';
+import { FeedbackBlocProvider } from '../screens/contact_us_screen/feedback_bloc_provider';
 import { useAppFonts } from '../ui/hooks/use_app_fonts';
 import { argb } from '../ui/theme/argb';
 import { UiTheme, UiThemeController } from '../ui/ui_theme';
 import { MyApp } from './my_app';
 import { createScreenHistory } from './web_history';
 
-/** The one place where the real adapters are made and handed to the bloc and the views. */
-function wireServices(): { bloc: MainBlocServices; views: ViewServices } {
+/** The one place where the real adapters are made and handed to the blocs and the views. */
+function wireServices(): {
+  bloc: MainBlocServices;
+  views: ViewServices;
+  feedback: FeedbackServices;
+} {
   const settings = readSettings();
   const snackbars = new SnackbarStore(systemTimers);
   const history = createScreenHistory();
@@ -61,14 +67,14 @@ function wireServices(): { bloc: MainBlocServices; views: ViewServices } {
       initialState: history.initialState,
     },
     log: consoleLog,
-    feedback: {
-      mail: expoMailComposer,
-      routeManager,
-      log: consoleLog,
-      feedbackAddress: settings.feedbackAddress,
-    },
   };
-  return { bloc, views };
+  const feedback: FeedbackServices = {
+    mail: expoMailComposer,
+    routeManager,
+    log: consoleLog,
+    feedbackAddress: settings.feedbackAddress,
+  };
+  return { bloc, views, feedback };
 }
 
 export function main(): void {
@@ -81,7 +87,9 @@ export function main(): void {
     return (
       <ViewServicesProvider services={services.views}>
         <MainBlocProvider create={() => new MainBloc(services.bloc)}>
-          <MyApp />
+          <FeedbackBlocProvider create={() => new FeedbackBloc(services.feedback)}>
+            <MyApp />
+          </FeedbackBlocProvider>
         </MainBlocProvider>
       </ViewServicesProvider>
     );

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainBloc } from '../blocs/main_bloc';
 import { createFakeServices } from '../blocs/testing/fake_services';
-import { createFakeViewServices } from '../blocs/testing/fake_view_services';
-import { TestServices } from '../blocs/testing/test_services';
+import { createFakeViewServices } from '../testing/fake_view_services';
+import { TestServices } from '../testing/test_services';
 import { NavigationRouteManager } from '../platform/route_manager/navigation_route_manager';
 import type { RouteName } from '../platform/route_manager/route_manager';
 import { SnackbarStore } from '../platform/route_manager/snackbar_store';

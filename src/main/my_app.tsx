@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useMainBloc } from '../blocs/main_bloc_provider';
-import { useViewServices } from '../blocs/view_services';
+import { useViewServices } from '../ui/view_services';
 import { ErrorBoundary } from '../ui/error_boundary/error_boundary';
 import { SnackbarClearanceProvider } from '../ui/snackbar/snackbar_clearance';
 import { SnackbarView } from '../ui/snackbar/snackbar_view';

@@ -2,7 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { useMainBloc } from '../blocs/main_bloc_provider';
-import type { RootStackParamList, Transition } from '../blocs/view_services';
+import type { RootStackParamList, Transition } from '../ui/view_services';
 import { ContactUsScreen } from '../screens/contact_us_screen/contact_us_screen';
 import { CountrySelectScreen } from '../screens/country_select_screen/country_select_screen';
 import { MainScreen } from '../screens/main_screen/main_screen';

@@ -1,6 +1,6 @@
 import type { InitialState, LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../blocs/view_services';
+import type { RootStackParamList } from '../ui/view_services';
 
 type RouteName = keyof RootStackParamList;
 

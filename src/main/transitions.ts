@@ -5,7 +5,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
-import type { Transition } from '../blocs/view_services';
+import type { Transition } from '../ui/view_services';
 
 function forRightToLeftWithFade({
   current: { progress },

@@ -5,7 +5,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../blocs/view_services';
+import type { RootStackParamList } from '../ui/view_services';
 import { SCREEN_PATHS, type ScreenHistory, screensForPath } from './screen_paths';
 
 /** The address without its query. */

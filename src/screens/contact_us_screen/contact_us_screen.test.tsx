@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, TEST_SETTINGS } from '../../blocs/testing/fake_services';
-import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
-import { TestServices } from '../../blocs/testing/test_services';
+import { createFakeViewServices } from '../../testing/fake_view_services';
+import { createFakeFeedbackServices } from '../../testing/fake_feedback_services';
+import { TestServices } from '../../testing/test_services';
 import { flushPromises } from '../../platform/time/fake_time';
 import { UiThemeController } from '../../ui/ui_theme';
 import { ContactUsScreen } from './contact_us_screen';
@@ -15,10 +16,11 @@ const FOCUS = { nativeEvent: { target: 1 }, target: 1 };
 async function openForm() {
   const services = createFakeServices();
   const views = createFakeViewServices(services);
-  const mail = views.feedback.mail;
+  const feedback = createFakeFeedbackServices(services);
+  const { mail } = feedback;
   const view = render(
     <TestSafeArea>
-      <TestServices views={views} bloc={new MainBloc(services)}>
+      <TestServices views={views} bloc={new MainBloc(services)} feedback={feedback}>
         <ContactUsScreen />
       </TestServices>
     </TestSafeArea>,

@@ -1,14 +1,12 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMainBloc } from '../../blocs/main_bloc_provider';
-import { useViewServices } from '../../blocs/view_services';
 import { useAppearance } from '../../ui/appearance/appearance';
 import { images } from '../../ui/assets/images';
 import { argb, withOpacity } from '../../ui/theme/argb';
 import { CUTopBar } from './cu_top_bar';
-import { FeedbackBloc } from './feedback_bloc';
+import { useFeedbackBloc } from './feedback_bloc_provider';
 import { FeedbackForm } from './feedback_form';
 import { ThreeBounce } from './three_bounce';
 import { useFeedbackPublication } from './use_feedback_publication';
@@ -17,10 +15,8 @@ import { DecorativeImage } from '../../ui/images/decorative_image';
 /** The feedback form, handed to the mail composer; it owns its FeedbackBloc. */
 export function ContactUsScreen() {
   const mainBloc = useMainBloc();
-  const { feedback } = useViewServices();
   const { theme } = useAppearance();
-  const [bloc] = useState(() => new FeedbackBloc(feedback));
-  useEffect(() => () => bloc.dispose(), [bloc]);
+  const bloc = useFeedbackBloc();
   const publication = useFeedbackPublication(bloc);
 
   return (

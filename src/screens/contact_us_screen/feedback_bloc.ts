@@ -1,11 +1,21 @@
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { logFailure } from '../../blocs/log_failure';
-import type { FeedbackServices } from '../../blocs/view_services';
-import type { MailMessage } from '../../platform/mail/mail_composer';
+import type { Log } from '../../platform/log/log';
+import type { MailComposer, MailMessage } from '../../platform/mail/mail_composer';
+import type { RouteManager } from '../../platform/route_manager/route_manager';
 import { FeedbackUiData } from './feedback_ui_data';
 
 export const FEEDBACK_SUBJECT = 'Norvane feedback';
+
+/** What the contact form's bloc works with; it does not use MainBloc. */
+export interface FeedbackServices {
+  mail: MailComposer;
+  routeManager: RouteManager;
+  log: Log;
+  /** The product's feedback mailbox, the only recipient. */
+  feedbackAddress: string;
+}
 
 /** The contact form's state; created and disposed with its screen. */
 export class FeedbackBloc {

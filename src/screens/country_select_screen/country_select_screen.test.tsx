@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
-import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
-import { TestServices } from '../../blocs/testing/test_services';
+import { createFakeViewServices } from '../../testing/fake_view_services';
+import { TestServices } from '../../testing/test_services';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { flushPromises } from '../../platform/time/fake_time';
 import { UiThemeController } from '../../ui/ui_theme';

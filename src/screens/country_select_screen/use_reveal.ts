@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useViewServices } from '../../blocs/view_services';
+import { useViewServices } from '../../ui/view_services';
 import { revealCount } from './reveal_count';
 
 /**

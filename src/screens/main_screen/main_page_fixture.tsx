@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
-import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
-import { TestServices } from '../../blocs/testing/test_services';
+import { createFakeViewServices } from '../../testing/fake_view_services';
+import { TestServices } from '../../testing/test_services';
 import { DESIGN_METRICS } from '../../testing/safe_area';
 import { MainScreen } from './main_screen';
 

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
-import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
-import { TestServices } from '../../blocs/testing/test_services';
+import { createFakeViewServices } from '../../testing/fake_view_services';
+import { TestServices } from '../../testing/test_services';
 import { TestSafeArea } from '../../testing/safe_area';
 import { SplashScreen2 } from './splash_screen_2';
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MainBloc } from '../../blocs/main_bloc';
-import { useViewServices } from '../../blocs/view_services';
+import { useViewServices } from '../../ui/view_services';
 import { images } from '../../ui/assets/images';
 import { DecorativeImage } from '../../ui/images/decorative_image';
 

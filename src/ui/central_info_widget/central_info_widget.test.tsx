@@ -3,8 +3,8 @@ import { BehaviorSubject, Subject } from 'rxjs';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, TEST_SETTINGS } from '../../blocs/testing/fake_services';
-import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
-import { TestServices } from '../../blocs/testing/test_services';
+import { createFakeViewServices } from '../../testing/fake_view_services';
+import { TestServices } from '../../testing/test_services';
 import { VpnState } from '../../platform/tunnel/vocabulary/vpn_state';
 import { SizeConfig } from '../../utils/size_config';
 import { fontFamilyFor } from '../assets/fonts';

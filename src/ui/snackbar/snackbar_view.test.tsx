@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { createFakeServices } from '../../blocs/testing/fake_services';
-import { createFakeViewServices } from '../../blocs/testing/fake_view_services';
-import { TestServices } from '../../blocs/testing/test_services';
+import { createFakeViewServices } from '../../testing/fake_view_services';
+import { TestServices } from '../../testing/test_services';
 import { SnackbarStore } from '../../platform/route_manager/snackbar_store';
 import { TestSafeArea } from '../../testing/safe_area';
 import { UiThemeController } from '../ui_theme';

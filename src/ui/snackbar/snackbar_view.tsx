@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type ShownSnackbar, useViewServices } from '../../blocs/view_services';
+import { type ShownSnackbar, useViewServices } from '../view_services';
 import { announceAlert } from '../a11y/announce';
 import { fontFamilyFor } from '../assets/fonts';
 import { useStreamValue } from '../hooks/use_stream_value';

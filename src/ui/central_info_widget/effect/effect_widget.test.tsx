@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { createFakeServices } from '../../../blocs/testing/fake_services';
-import { createFakeViewServices } from '../../../blocs/testing/fake_view_services';
-import { TestServices } from '../../../blocs/testing/test_services';
+import { createFakeViewServices } from '../../../testing/fake_view_services';
+import { TestServices } from '../../../testing/test_services';
 import { UiThemeController } from '../../ui_theme';
 import { scriptedRandom } from './effect_fixture';
 import { EffectWidget } from './effect_widget';

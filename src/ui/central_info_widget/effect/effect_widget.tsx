@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import type { Observable } from 'rxjs';
 
-import { useViewServices } from '../../../blocs/view_services';
+import { useViewServices } from '../../view_services';
 import { SizeConfig } from '../../../utils/size_config';
 import { UiTheme } from '../../ui_theme';
 import { EffectCanvas } from './effect_canvas';

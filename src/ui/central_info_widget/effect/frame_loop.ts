@@ -1,4 +1,4 @@
-import type { ViewServices } from '../../../blocs/view_services';
+import type { ViewServices } from '../../view_services';
 
 /** Calls `onFrame` once per displayed frame until the returned stop function runs. */
 export function startFrameLoop(scheduler: ViewServices['frames'], onFrame: () => void): () => void {

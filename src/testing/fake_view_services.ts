@@ -1,18 +1,16 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import { FakeFrames } from '../../platform/frames/fake_frames';
-import { FakeMailComposer } from '../../platform/mail/fake_mail_composer';
-import { SnackbarStore } from '../../platform/route_manager/snackbar_store';
-import { FakeTime } from '../../platform/time/fake_time';
-import { seededRandom } from '../../platform/time/random';
-import type { FeedbackServices, ViewServices } from '../view_services';
-import type { FakeServices } from './fake_services';
+import { FakeFrames } from '../platform/frames/fake_frames';
+import { SnackbarStore } from '../platform/route_manager/snackbar_store';
+import { FakeTime } from '../platform/time/fake_time';
+import { seededRandom } from '../platform/time/random';
+import type { ViewServices } from '../ui/view_services';
+import type { FakeServices } from '../blocs/testing/fake_services';
 
 export interface FakeViewServices extends ViewServices {
   frames: FakeFrames;
   clock: FakeTime;
   timers: FakeTime;
-  feedback: FeedbackServices & { mail: FakeMailComposer };
 }
 
 /**
@@ -31,12 +29,6 @@ export function createFakeViewServices(
     snackbars: new SnackbarStore(services.timers),
     navigation: { container: createNavigationContainerRef(), onReady: () => {} },
     log: services.log,
-    feedback: {
-      mail: new FakeMailComposer(),
-      routeManager: services.routeManager,
-      log: services.log,
-      feedbackAddress: services.settings.feedbackAddress,
-    },
     ...overrides,
   };
 }

@@ -7,8 +7,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { FrameScheduler } from '../platform/frames/frame_loop';
 import type { Log } from '../platform/log/log';
-import type { MailComposer } from '../platform/mail/mail_composer';
-import type { RootStackParamList, RouteManager } from '../platform/route_manager/route_manager';
+import type { RootStackParamList } from '../platform/route_manager/route_manager';
 import type { SnackbarFeed } from '../platform/route_manager/snackbar_store';
 import type { Clock } from '../platform/time/clock';
 import type { RandomSource } from '../platform/time/random';
@@ -18,17 +17,8 @@ import type { Timers } from '../platform/time/timers';
 export type { RootStackParamList, Transition } from '../platform/route_manager/route_manager';
 export type { ShownSnackbar } from '../platform/route_manager/snackbar_store';
 
-/** What the contact form's own bloc works with; it does not use MainBloc. */
-export interface FeedbackServices {
-  mail: MailComposer;
-  routeManager: RouteManager;
-  log: Log;
-  /** The product's feedback mailbox, the only recipient. */
-  feedbackAddress: string;
-}
-
 /**
- * The few outside services a view uses itself; everything else a view asks of its bloc. The
+ * The few outside services a view draws with itself; everything else a view asks of its bloc. The
  * app's entry wires the real ones once, tests their fakes.
  */
 export interface ViewServices {
@@ -52,7 +42,6 @@ export interface ViewServices {
   };
   /** For the one failure a view writes down itself: a screen that cannot render. */
   log: Log;
-  feedback: FeedbackServices;
 }
 
 const ViewServicesContext = createContext<ViewServices | null>(null);

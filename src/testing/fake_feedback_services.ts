@@ -1,0 +1,15 @@
+import type { FakeServices } from '../blocs/testing/fake_services';
+import { FakeMailComposer } from '../platform/mail/fake_mail_composer';
+import type { FeedbackServices } from '../screens/contact_us_screen/feedback_bloc';
+
+/** The contact form's services over the same fakes as the bloc's `services`. */
+export function createFakeFeedbackServices(
+  services: FakeServices,
+): FeedbackServices & { mail: FakeMailComposer } {
+  return {
+    mail: new FakeMailComposer(),
+    routeManager: services.routeManager,
+    log: services.log,
+    feedbackAddress: services.settings.feedbackAddress,
+  };
+}
