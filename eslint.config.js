@@ -40,7 +40,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'tsconfig.*.json',
+    ],
   },
   layer(['*.ts', '*.tsx', ...ROOT], [], []),
   layer(

@@ -45,7 +45,7 @@ describe('the import layers', () => {
     [
       'a bloc importing an adapter value',
       'src/blocs/new_part.ts',
-      "import { systemTimers } from '../platform/time/timers';",
+      "import { systemTimers } from '../platform/time/system_timers';",
       /by their interfaces/,
     ],
     [
@@ -57,7 +57,7 @@ describe('the import layers', () => {
     [
       'the view context carrying an adapter',
       'src/ui/view_services.tsx',
-      "import { systemTimers } from '../platform/time/timers';",
+      "import { systemTimers } from '../platform/time/system_timers';",
       /by their interfaces only/,
     ],
     [
@@ -126,7 +126,7 @@ describe('the import layers', () => {
     [
       'the composition root wiring a real adapter',
       'src/main/main.tsx',
-      "import { systemTimers } from '../platform/time/timers';",
+      "import { systemTimers } from '../platform/time/system_timers';",
     ],
     [
       'the backend using the vocabulary and utils',

@@ -11,7 +11,7 @@ import type { MainBlocServices } from '../../src/blocs/main_bloc_services';
 import { createFakeServices, TEST_SETTINGS } from '../../src/blocs/testing/fake_services';
 import { createFakeLog } from '../../src/platform/log/fake_log';
 import { systemClock } from '../../src/platform/time/clock';
-import { systemTimers } from '../../src/platform/time/timers';
+import { systemTimers } from '../../src/platform/time/system_timers';
 import { WebSocketTunnel } from '../../src/platform/tunnel/websocket_tunnel';
 import { serveTunnel } from './bridge/bridge_server';
 import { FaultControl } from './lab/fault_control';

@@ -14,7 +14,7 @@ import type { BuildSettings } from '../../src/platform/config/build_settings';
 import { fetchHttp } from '../../src/platform/http/fetch_http';
 import { createFakeLog } from '../../src/platform/log/fake_log';
 import { systemClock } from '../../src/platform/time/clock';
-import { systemTimers } from '../../src/platform/time/timers';
+import { systemTimers } from '../../src/platform/time/system_timers';
 import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profile';
 import { WebSocketTunnel } from '../../src/platform/tunnel/websocket_tunnel';
 import { serveTunnel, type Bridge } from './bridge/bridge_server';

@@ -8,8 +8,8 @@ function browserShare(): ((data: { text: string }) => Promise<void>) | undefined
   return (data) => navigator.share(data);
 }
 
-export const systemShareSheet: ShareSheet = createWebShareSheet({
+export const systemShareSheet = createWebShareSheet({
   // Looked up once: a browser does not gain or lose Web Share while the page is open.
   nativeShare: browserShare(),
   copyToClipboard: (text) => setStringAsync(text),
-});
+}) satisfies ShareSheet;

@@ -5,6 +5,9 @@ export interface Clock {
   monotonicMs(): number;
 }
 
+/** Makes the clock the session count runs on, once at start; each platform has its own. */
+export type SessionClockFactory = () => Clock;
+
 export const systemClock: Clock = {
   nowMs: () => Date.now(),
   monotonicMs: () => performance.now(),

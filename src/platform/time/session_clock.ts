@@ -1,5 +1,5 @@
 import VpnTunnel, { type VpnTunnelModule } from '../../../modules/vpn-tunnel';
-import { systemClock, type Clock } from './clock';
+import { type Clock, type SessionClockFactory, systemClock } from './clock';
 
 /**
  * The clock the connection count runs on. On a phone performance.now() stops while the device
@@ -12,3 +12,5 @@ export function createSessionClock(
   if (!module) return systemClock;
   return { nowMs: systemClock.nowMs, monotonicMs: () => module.bootTimeMs() };
 }
+
+createSessionClock satisfies SessionClockFactory;

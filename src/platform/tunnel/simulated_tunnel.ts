@@ -1,5 +1,6 @@
 import { VpnState } from './vocabulary/vpn_state';
-import { systemTimers, type Timers } from '../time/timers';
+import { systemTimers } from '../time/system_timers';
+import type { Timers } from '../time/timers';
 import type { TunnelService } from './vocabulary/tunnel_service';
 import type { VpnProfile } from './vocabulary/vpn_profile';
 

@@ -5,3 +5,5 @@ import type { TunnelService } from './vocabulary/tunnel_service';
 export function createSystemTunnel(): TunnelService {
   return createNativeTunnel();
 }
+
+createSystemTunnel satisfies () => TunnelService;

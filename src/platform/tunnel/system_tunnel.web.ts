@@ -20,3 +20,5 @@ export function createSystemTunnel(): TunnelService {
   if ('refused' in target) return refusedTunnel(target.refused);
   return createWebSocketTunnel(target.url, target.token);
 }
+
+createSystemTunnel satisfies () => TunnelService;

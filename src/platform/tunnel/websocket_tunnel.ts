@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../time/clock';
-import { systemTimers, type TimerHandle, type Timers } from '../time/timers';
+import { systemTimers } from '../time/system_timers';
+import type { TimerHandle, Timers } from '../time/timers';
 import {
   BRIDGE_TOKEN_PARAM,
   type BridgeMethod,

@@ -1,14 +1,7 @@
-import type { TextInputProps, TextStyle } from 'react-native';
-
 import { argb } from '../../ui/theme/argb';
 import type { ThemeData } from '../../ui/theme/theme_data';
 import { fieldCursorColor } from './cursor_color';
-
-/** What a text field takes to colour its cursor and selection: props, and on the web a style. */
-export interface FieldColors {
-  props: Partial<TextInputProps>;
-  style?: TextStyle;
-}
+import type { FieldColors, FieldColorsFor } from './field_colors_api';
 
 /** Android colours the cursor, the selection and its handles separately. */
 export function fieldColors(theme: ThemeData, surface: number): FieldColors {
@@ -20,3 +13,5 @@ export function fieldColors(theme: ThemeData, surface: number): FieldColors {
     },
   };
 }
+
+fieldColors satisfies FieldColorsFor;

@@ -3,7 +3,7 @@ import type { TextInputProps, TextStyle } from 'react-native';
 import { argb } from '../../ui/theme/argb';
 import type { ThemeData } from '../../ui/theme/theme_data';
 import { fieldCursorColor } from './cursor_color';
-import type { FieldColors } from './field_colors';
+import type { FieldColors, FieldColorsFor } from './field_colors_api';
 
 // react-native-web drops the selection colour props: the caret takes a style and the selection a
 // page-wide rule for the fields that ask for it.
@@ -27,3 +27,5 @@ export function fieldColors(theme: ThemeData, surface: number): FieldColors {
     style: { caretColor: argb(fieldCursorColor(theme, surface)) } as TextStyle,
   };
 }
+
+fieldColors satisfies FieldColorsFor;

@@ -1,4 +1,5 @@
 import { AccessibilityInfo } from 'react-native';
+import type { A11yApi } from './a11y_api';
 
 /** Says `text` through the phone's screen reader, when one is running. */
 export function announce(text: string): void {
@@ -9,3 +10,6 @@ export function announce(text: string): void {
 export function announceAlert(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
+
+announce satisfies A11yApi['announce'];
+announceAlert satisfies A11yApi['announceAlert'];

@@ -1,3 +1,5 @@
+import type { A11yApi } from './a11y_api';
+
 // Screen readers only follow a live region that was in the page before its text changed, so the
 // one region is made as soon as this module loads and kept for the whole run.
 let region: HTMLElement | undefined;
@@ -42,3 +44,6 @@ export function announce(text: string): void {
 
 /** The web reads an element with role "alert" by itself when it appears. */
 export function announceAlert(_text: string): void {}
+
+announce satisfies A11yApi['announce'];
+announceAlert satisfies A11yApi['announceAlert'];

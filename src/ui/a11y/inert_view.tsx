@@ -1,9 +1,6 @@
-import { View, type ViewProps } from 'react-native';
+import { View } from 'react-native';
 
-export interface InertViewProps extends ViewProps {
-  /** Out of reach of screen readers, and on the web of the keyboard as well. */
-  inert: boolean;
-}
+import type { A11yApi, InertViewProps } from './a11y_api';
 
 /** A view whose whole content can be taken out of reach while something covers it or it is off screen. */
 export function InertView({ inert, ...props }: InertViewProps) {
@@ -15,3 +12,5 @@ export function InertView({ inert, ...props }: InertViewProps) {
     />
   );
 }
+
+InertView satisfies A11yApi['InertView'];

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { InertViewProps } from './inert_view';
+import type { A11yApi, InertViewProps } from './a11y_api';
 
 /**
  * A view whose whole content can be taken out of reach while something covers it or it is off
@@ -16,3 +16,5 @@ export function InertView({ inert, ...props }: InertViewProps) {
   }, [inert]);
   return <View {...props} ref={ref} aria-hidden={inert || undefined} />;
 }
+
+InertView satisfies A11yApi['InertView'];

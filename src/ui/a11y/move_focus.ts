@@ -1,4 +1,5 @@
 import { AccessibilityInfo, type Text, type View } from 'react-native';
+import type { A11yApi } from './a11y_api';
 
 // The side menu keeps its content hidden from screen readers until it has finished sliding in,
 // and a pushed screen until its transition settles; focus sent earlier would be lost.
@@ -11,3 +12,5 @@ export function moveFocus(target: View | Text | null): () => void {
   }, SETTLE_MS);
   return () => clearTimeout(timer);
 }
+
+moveFocus satisfies A11yApi['moveFocus'];

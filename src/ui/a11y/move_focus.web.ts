@@ -1,4 +1,5 @@
 import type { Text, View } from 'react-native';
+import type { A11yApi } from './a11y_api';
 
 // Focus moved for the user shows its ring only to someone steering by keyboard. After a tap or a
 // click, or before any input at all, it moves without one; a screen reader follows it all the same.
@@ -14,3 +15,5 @@ export function moveFocus(target: View | Text | null): () => void {
   element?.focus({ preventScroll: true, focusVisible: keyboardLast } as FocusOptions);
   return () => undefined;
 }
+
+moveFocus satisfies A11yApi['moveFocus'];

@@ -1,4 +1,5 @@
 import type { AccessibilityProps } from 'react-native';
+import type { A11yApi } from './a11y_api';
 
 /**
  * ARIA allows no "selected" state on a button, so the web marks the current choice with
@@ -7,3 +8,5 @@ import type { AccessibilityProps } from 'react-native';
 export function selectedStateProps(selected: boolean): AccessibilityProps {
   return { 'aria-current': selected ? 'true' : undefined } as AccessibilityProps;
 }
+
+selectedStateProps satisfies A11yApi['selectedStateProps'];

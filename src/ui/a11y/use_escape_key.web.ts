@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { A11yApi } from './a11y_api';
 
 /** Runs `onEscape` when Escape is pressed anywhere in the page, while `active`. */
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
@@ -17,3 +18,5 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [active]);
 }
+
+useEscapeKey satisfies A11yApi['useEscapeKey'];

@@ -27,3 +27,5 @@ export function useMoreContrast(): boolean {
   }, []);
   return highText || darker;
 }
+
+useMoreContrast satisfies () => boolean;

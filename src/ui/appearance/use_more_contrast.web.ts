@@ -26,3 +26,5 @@ export function useMoreContrast(): boolean {
     () => false,
   );
 }
+
+useMoreContrast satisfies () => boolean;

@@ -2,7 +2,11 @@ import { memo, useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { EFFECT_TEST_ID, type EffectCanvasProps } from './effect_surface';
+import {
+  EFFECT_TEST_ID,
+  type EffectCanvasComponent,
+  type EffectCanvasProps,
+} from './effect_surface';
 import { SvgCircleSurface, type NativeCircle } from './svg_circle_surface';
 
 /** 30 dots and the halo. */
@@ -39,3 +43,5 @@ export const EffectCanvas = memo(EffectCanvasImpl);
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
 });
+
+EffectCanvas satisfies EffectCanvasComponent;

@@ -1,6 +1,10 @@
 import { memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
-import { EFFECT_TEST_ID, type EffectCanvasProps } from './effect_surface';
+import {
+  EFFECT_TEST_ID,
+  type EffectCanvasComponent,
+  type EffectCanvasProps,
+} from './effect_surface';
 import { WebCanvasSurface } from './web_canvas_surface';
 
 const canvasStyle = {
@@ -46,3 +50,5 @@ function EffectCanvasImpl({ ref }: EffectCanvasProps) {
 }
 
 export const EffectCanvas = memo(EffectCanvasImpl);
+
+EffectCanvas satisfies EffectCanvasComponent;

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ComponentType, Ref } from 'react';
 
 import type { PaintSize } from './circle_canvas';
 import type { MyEffectPainter } from './my_effect_painter';
@@ -18,6 +18,9 @@ export interface EffectSurface {
 export interface EffectCanvasProps {
   ref?: Ref<EffectSurface>;
 }
+
+/** The drawing element; each platform's is held to this with `satisfies`. */
+export type EffectCanvasComponent = ComponentType<EffectCanvasProps>;
 
 /** The drawing element's test id, the same on every platform. */
 export const EFFECT_TEST_ID = 'connection-effect';

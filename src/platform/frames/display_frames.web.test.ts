@@ -1,4 +1,4 @@
-import { batchedFrames } from './frame_loop.web';
+import { batchedFrames } from './display_frames.web';
 
 /** A browser's frame callbacks, run only when the test draws a frame. */
 function browserFrames() {

@@ -1,5 +1,5 @@
 import { FakeFrames } from '../frames/fake_frames';
-import { frameAlignedTimers } from './timers.web';
+import { frameAlignedTimers } from './system_timers.web';
 
 describe('web timers', () => {
   afterEach(() => {

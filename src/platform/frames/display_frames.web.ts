@@ -51,4 +51,4 @@ export function batchedFrames(
   };
 }
 
-export const displayFrames = batchedFrames();
+export const displayFrames = batchedFrames() satisfies FrameScheduler;

@@ -1,4 +1,5 @@
-import { displayFrames, type FrameScheduler } from '../frames/frame_loop';
+import { displayFrames } from '../frames/display_frames';
+import type { FrameScheduler } from '../frames/frame_loop';
 import type { Timers } from './timers';
 
 // React Native on phones runs its timers from the display's frame callback, so an
@@ -45,4 +46,4 @@ export function frameAlignedTimers(frames: FrameScheduler): Timers {
   };
 }
 
-export const systemTimers = frameAlignedTimers(displayFrames);
+export const systemTimers = frameAlignedTimers(displayFrames) satisfies Timers;
