@@ -163,33 +163,8 @@ lab_start_charon() {
   local ns=$1 name=$2
   local run=$LAB_WORK/$name-run
   mkdir -p "$run"
-  cat >"$run/strongswan.conf" <<EOF
-charon-systemd {
-  journal {
-    default = -1
-  }
-  filelog {
-    stderr {
-      default = 1
-      flush_line = yes
-      ike_name = yes
-    }
-  }
-}
-charon {
-  piddir = "$run"
-${LAB_CHARON_EXTRA:-}
-  load = random nonce openssl kdf pem pkcs1 pkcs8 x509 pubkey revocation constraints kernel-libipsec kernel-netlink socket-default vici eap-identity eap-mschapv2
-  plugins {
-    vici {
-      socket = "unix://$run/charon.vici"
-    }
-  }
-}
-swanctl {
-  load = pem pkcs1 pkcs8 x509 openssl
-}
-EOF
+  "$LAB_ROOT/node_modules/.bin/tsx" "$LAB_ROOT/tools/linux-tunnel/strongswan/write_conf.ts" \
+    responder "$run" "${LAB_CHARON_EXTRA:-}" >"$run/strongswan.conf"
   # A restart finds the socket of the charon before it, which no longer answers.
   rm -f "$run/charon.vici"
   STRONGSWAN_CONF=$run/strongswan.conf ip netns exec "$ns" charon-systemd >>"$LAB_WORK/$name-charon.log" 2>&1 &

@@ -31,14 +31,37 @@ export function viciUri(runDir: string): string {
   return `unix://${path.join(runDir, 'charon.vici')}`;
 }
 
+/** The backend's client, or a lab responder (lab/lab.sh), which keeps strongSwan's own timing and routes. */
+export type CharonRole = 'client' | 'responder';
+
 /**
  * strongswan.conf for one private charon: its own pid directory and VICI socket (so several can run
- * at once), user-space IPsec (kernel-libipsec, for kernels without ESP), log on stderr at level 1
- * (which never shows secrets), and retransmissions sent at 0, 1, 2.5, 4.8, 8.1 and 13.2 s, giving up
- * after 21 s: a path that is gone for up to 13 s loses no tunnel, even when dead peer detection
- * starts just as it goes, and an unreachable server or a dead tunnel is known within 21 s.
+ * at once), user-space IPsec (kernel-libipsec, for kernels without ESP) and log on stderr at level 1
+ * (which never shows secrets). A client also marks its IKE packets out of the tunnel's routes and
+ * retransmits at 0, 1, 2.5, 4.8, 8.1 and 13.2 s, giving up after 21 s: a path that is gone for up to
+ * 13 s loses no tunnel, even when dead peer detection starts just as it goes, and an unreachable
+ * server or a dead tunnel is known within 21 s. `extra` adds lines to the charon section (the server
+ * bench's settings under test).
  */
-export function renderStrongswanConf(runDir: string): string {
+export function renderStrongswanConf(
+  runDir: string,
+  role: CharonRole = 'client',
+  extra = '',
+): string {
+  const client = role === 'client';
+  const timing = client
+    ? '\n  retransmit_timeout = 1.0\n  retransmit_base = 1.5\n  retransmit_tries = 5'
+    : '';
+  const more = extra.trim() === '' ? '' : `\n${extra.replace(/\n+$/, '')}`;
+  const marks = client
+    ? `
+    socket-default {
+      fwmark = ${IKE_FWMARK}
+    }
+    kernel-netlink {
+      fwmark = !${IKE_FWMARK}
+    }`
+    : '';
   return `charon-systemd {
   journal {
     default = -1
@@ -52,21 +75,12 @@ export function renderStrongswanConf(runDir: string): string {
   }
 }
 charon {
-  piddir = "${runDir}"
-  retransmit_timeout = 1.0
-  retransmit_base = 1.5
-  retransmit_tries = 5
+  piddir = "${runDir}"${timing}${more}
   load = ${CHARON_PLUGINS.join(' ')}
   plugins {
     vici {
       socket = "${viciUri(runDir)}"
-    }
-    socket-default {
-      fwmark = ${IKE_FWMARK}
-    }
-    kernel-netlink {
-      fwmark = !${IKE_FWMARK}
-    }
+    }${marks}
   }
 }
 swanctl {
