@@ -9,7 +9,10 @@ import { keepExpoDirPrivate } from './private_expo_dir.js';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Tree shaking needs the whole graph before it transforms; Expo only does either in production.
-const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 /**
  * Exports the web build into `outputDir` (dist/ by default). `env` adds build settings; Metro's

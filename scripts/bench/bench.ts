@@ -9,9 +9,11 @@ import { join, resolve } from 'node:path';
 
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
+import { exportAndroidBundle } from '../android_export.mjs';
 import { exportWebBuild } from '../web_build.mjs';
 import { bundleSizes, packageBreakdown } from './bundle_sizes';
 import { measureApp, measureFloor, type Sample } from './measure';
+import { formatPhoneBundleReport, measurePhoneBundles } from './phone_bundle';
 import { median } from './trace_analysis';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -198,6 +200,14 @@ async function main() {
     const appLoads = [...samples.running, ...samples.resting];
     const firstPaintMs = median(appLoads.map((s) => s.firstPaintMs));
     const mainScreenMs = median(appLoads.map((s) => s.mainScreenMs));
+    // The phone export holds the build settings too, so it also goes in a folder of our own.
+    const phoneDir = mkdtempSync(join(ROOT, '.e2e-tmp', 'bench-phone-'));
+    let phone;
+    try {
+      phone = measurePhoneBundles(ROOT, join(phoneDir, 'dist'), exportAndroidBundle);
+    } finally {
+      rmSync(phoneDir, { recursive: true, force: true });
+    }
     const bundle = bundleSizes(dist);
     const packages = packageBreakdown(dist);
     const pass = {
@@ -222,6 +232,7 @@ async function main() {
       mainScreenMs,
       bundle,
       packages: packages.slice(0, 25),
+      phone: { ...phone, packages: phone.packages.slice(0, 25) },
       samples,
     };
     writeFileSync(args.out, `${JSON.stringify(result, null, 2)}\n`);
@@ -235,6 +246,7 @@ async function main() {
       const top = packages.slice(0, 12).map((p) => `${p.name} ${kib(p.bytes)}`);
       console.log(`By package (raw): ${top.join(', ')}`);
     }
+    for (const line of formatPhoneBundleReport(phone)) console.log(line);
     const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
     console.log(
       `Targets: running mean <= ${TARGETS.runningMeanMs} ms ${mark(pass.runningMean)}, ` +
