@@ -19,29 +19,42 @@ describe('UiTheme', () => {
   });
 });
 
+// Every text the screens draw on a theme colour, as [text, background, backdrop under it].
+const TEXT_PAIRS: [string, (t: UiTheme) => [number, number, number?]][] = [
+  [
+    'white captions on the accent: buttons, the time, the bar titles',
+    (t) => [WHITE, t.accentColor],
+  ],
+  ['"Offline" in the disc', (t) => [t.offlineTextColor, t.accentColor]],
+  ['the chosen country in the white list', (t) => [WHITE, t.markedRowColor, WHITE]],
+  ['the field labels on the white card', (t) => [t.accentColor, WHITE]],
+  ['a validation message on the white card', (t) => [t.errorColor, WHITE]],
+  ['the error snackbar', (t) => [WHITE, t.darkBackgroundColor]],
+];
+// Texts only the more-contrast look must make legible: a control without an action (which WCAG
+// exempts) and a caption straight on artwork, whose standard look has no backing to measure.
+const MORE_ONLY_PAIRS: typeof TEXT_PAIRS = [
+  ['SEND while it has no action', (t) => [t.disabledCaptionColor, t.accentColor]],
+  [
+    "the side menu's title on its backing, over the header art",
+    (t) => [WHITE, t.captionBackingColor],
+  ],
+];
+
+describe('the standard look', () => {
+  const standard = new DarkTheme();
+
+  it.each(TEXT_PAIRS)('gives %s at least 3:1, the minimum for large text', (_, pair) => {
+    const [text, background, backdrop] = pair(standard);
+    expect(contrastRatio(text, background, backdrop)).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe('the theme asked for more contrast', () => {
   const more = new DarkTheme('more');
   const standard = new DarkTheme();
 
-  // Every text the screens draw on a theme colour, as [text, background, backdrop under it].
-  const pairs: [string, (t: UiTheme) => [number, number, number?]][] = [
-    [
-      'white captions on the accent: buttons, the time, the bar titles',
-      (t) => [WHITE, t.accentColor],
-    ],
-    ['"Offline" in the disc', (t) => [t.offlineTextColor, t.accentColor]],
-    ['SEND while it has no action', (t) => [t.disabledCaptionColor, t.accentColor]],
-    ['the chosen country in the white list', (t) => [WHITE, t.markedRowColor, WHITE]],
-    ['the field labels on the white card', (t) => [t.accentColor, WHITE]],
-    ['a validation message on the white card', (t) => [t.errorColor, WHITE]],
-    ['the error snackbar', (t) => [WHITE, t.darkBackgroundColor]],
-    [
-      "the side menu's title on its backing, over the header art",
-      (t) => [WHITE, t.captionBackingColor],
-    ],
-  ];
-
-  it.each(pairs)('gives %s at least 4.5:1', (_, pair) => {
+  it.each([...TEXT_PAIRS, ...MORE_ONLY_PAIRS])('gives %s at least 4.5:1', (_, pair) => {
     const [text, background, backdrop] = pair(more);
     expect(contrastRatio(text, background, backdrop)).toBeGreaterThanOrEqual(4.5);
   });

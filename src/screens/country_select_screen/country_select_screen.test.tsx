@@ -121,12 +121,12 @@ describe('CountrySelectScreen marking', () => {
     expect(selected).toEqual(marked === 'nothing' ? [] : [`country-row-${marked}`]);
   });
 
-  it('draws the marked row white on half-transparent green and the others black on clear', async () => {
+  it('draws the marked row white on the green and the others black on clear', async () => {
     const { at } = await openScreen(
       createFakeServices({ preferences: new FakePreferences({ currentCountry: 'FR' }) }),
     );
     await at(300);
-    expect(screen.getByTestId('country-row-FR')).toHaveStyle({ backgroundColor: '#49a47a80' });
+    expect(screen.getByTestId('country-row-FR')).toHaveStyle({ backgroundColor: '#49a47a' });
     expect(screen.getByText('France')).toHaveStyle({ color: '#FFFFFF' });
     expect(screen.getByTestId('country-row-DE')).toHaveStyle({ backgroundColor: 'transparent' });
     expect(screen.getByText('Germany')).toHaveStyle({ color: '#000000' });

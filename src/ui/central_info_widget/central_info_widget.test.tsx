@@ -104,13 +104,13 @@ describe('TimeDisplay', () => {
     ['no value yet', undefined],
     ['-1', -1],
     ['a negative value', -7],
-  ])('with %s shows a dimmed "Offline" alone', (_, value) => {
+  ])('with %s shows "Offline" alone, in white', (_, value) => {
     const timeOnline = new Subject<number>();
     render(<TimeDisplay timeOnline={timeOnline} latency={new BehaviorSubject('40 ms')} />);
     if (value !== undefined) act(() => timeOnline.next(value));
 
     expect(screen.getByLabelText('Offline')).toBeTruthy();
-    expect(screen.getByTestId('time-text')).toHaveStyle({ color: '#ffffffb3', fontSize: 20 });
+    expect(screen.getByTestId('time-text')).toHaveStyle({ color: '#ffffff', fontSize: 20 });
     expect(screen.queryByText('Time')).toBeNull();
     expect(screen.queryByText('40 ms')).toBeNull();
   });

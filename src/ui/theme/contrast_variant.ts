@@ -1,4 +1,3 @@
-import { withOpacity } from './argb';
 import { shiftUntil } from './contrast';
 
 /** What the system asks for: web `prefers-contrast: more`, iOS darker colours, Android high-contrast text. */
@@ -22,11 +21,13 @@ export interface ContrastColors {
 const WHITE = 0xffffffff;
 const ACCENT = 0xff49a47a;
 
+// White on the accent is the brand and reads at 3.05:1, so texts on it stay white at full strength:
+// a faded white or a faded green under white falls below the 3:1 of large text.
 export const STANDARD_COLORS: ContrastColors = {
   accentColor: ACCENT,
-  offlineTextColor: withOpacity(WHITE, 0.7),
+  offlineTextColor: WHITE,
   disabledCaptionColor: 0xff9e9e9e,
-  markedRowColor: withOpacity(ACCENT, 0.5),
+  markedRowColor: ACCENT,
   errorColor: 0xfff44336,
   captionBackingColor: 0x00000000,
 };
