@@ -88,13 +88,13 @@ describe('updateAnimation', () => {
     expect(fx.state.pulseRadius).toBe(180);
   });
 
-  it('gives the first running tick a step of 0: nothing moves and the halo is exactly 90', async () => {
+  it('gives the first running tick a step of 0: nothing moves and the halo is the disc', async () => {
     const fx = effectFixture({ scale: 1.5, random: seededRandom(3) });
     fx.state.onTimeOnline(0);
     const before = fx.state.particles.map((p) => ({ ...p.position, life: p.life }));
     await fx.tickAfter(500);
     expect(fx.state.elapsed).toBe(0);
-    expect(fx.state.pulseRadius).toBe(90);
+    expect(fx.state.pulseRadius).toBe(135);
     expect(fx.state.particles.map((p) => ({ ...p.position, life: p.life }))).toEqual(before);
     expect(fx.repaints()).toBe(1);
   });
@@ -112,6 +112,27 @@ describe('updateAnimation', () => {
     expect(fx.state.elapsed).toBe(Math.trunc(ms) / 1000);
     expect(fx.state.pulseRadius).toBeCloseTo(radius, 2);
   });
+
+  it.each([0.5, 1, 2])(
+    'at scale %p draws the reference picture scaled: halo, dot sizes, speeds and reach',
+    async (scale) => {
+      const fx = effectFixture({ scale, random: scriptedRandom(SLOW) });
+      fx.state.onTimeOnline(0);
+      await fx.tickAfter(0);
+      const dot = fx.state.particles[0];
+      const start = { ...dot.position };
+      expect(dot.radius).toBeCloseTo(15 * scale, 12);
+      await fx.tickAfter(Math.PI * 500);
+      expect(fx.state.pulseRadius).toBeCloseTo(120 * scale, 2);
+      const moved = Math.hypot(dot.position.x - start.x, dot.position.y - start.y);
+      expect(moved).toBeCloseTo(50 * scale * (Math.trunc(Math.PI * 500) / 1000), 6);
+      // A dot's life lasts as long at any scale: 300 × scale at 50 × scale per second is 6 s.
+      await fx.tickAfter(6000 - Math.trunc(Math.PI * 500) - 1);
+      expect(fx.state.particles[0]).toBe(dot);
+      await fx.tickAfter(1);
+      expect(fx.state.particles).not.toContain(dot);
+    },
+  );
 
   it('replaces all 30 dots in one tick after a 6-second gap, even the slowest', async () => {
     const fx = effectFixture({ random: scriptedRandom(SLOW) });

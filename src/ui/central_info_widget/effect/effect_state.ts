@@ -1,4 +1,4 @@
-import { Particle } from './particle';
+import { Particle, TRAVEL } from './particle';
 
 export interface WindowSize {
   width: number;
@@ -12,7 +12,10 @@ export interface EffectServices {
   random: () => number;
   /** Logical size of the whole window, read at every spawn. */
   windowSize: () => WindowSize;
-  /** The screen's scale factor; the resting halo is the centre disc's radius, 90 × scale. */
+  /**
+   * The screen's scale factor. The disc is 90 × scale in radius, so the halo, the dots' sizes,
+   * speeds and reach all follow it: the picture is the reference phone's at any window size.
+   */
   scale: number;
   /** Asks for the current state to be drawn; called on every tick and on stop. */
   requestRepaint: () => void;
@@ -59,9 +62,10 @@ export class EffectState {
     const window = this.services.windowSize();
     const position = { x: window.width * 0.5, y: window.height * 0.5 };
     const direction = { x: Math.sin(angle), y: Math.cos(angle) };
-    const speed = 50 + 50 * this.random();
-    const radius = 10 + 10 * this.random();
-    return new Particle(position, direction, speed, 1, radius);
+    const s = this.services.scale;
+    const speed = (50 + 50 * this.random()) * s;
+    const radius = (10 + 10 * this.random()) * s;
+    return new Particle(position, direction, speed, 1, radius, TRAVEL * s);
   }
 
   /** Follows the time online; only a change of sign matters, and no value yet counts as offline. */
@@ -101,7 +105,7 @@ export class EffectState {
       }
     }
 
-    this.pulseRadius = 105 - Math.cos(this.elapsed * 2) * 15;
+    this.pulseRadius = (105 - Math.cos(this.elapsed * 2) * 15) * this.services.scale;
     this.services.requestRepaint();
   }
 }
