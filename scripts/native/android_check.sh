@@ -20,7 +20,8 @@ expo_core=node_modules/expo-modules-core
 out=.native-build/android
 
 # The decisions, compiled and tested on their own: an android.* import among them fails the build.
-plain_sources=(TunnelState.kt TunnelSignal.kt TunnelStateMachine.kt PlatformSignals.kt TunnelProfile.kt)
+plain_sources=(TunnelState.kt TunnelSignal.kt TunnelStateMachine.kt PlatformSignals.kt TunnelProfile.kt
+  ConnectedSince.kt)
 
 apt_missing=()
 want() {

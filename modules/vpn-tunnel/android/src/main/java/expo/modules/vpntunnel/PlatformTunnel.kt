@@ -8,7 +8,6 @@ import android.net.Network
 import android.net.NetworkCapabilities
 import android.net.NetworkRequest
 import android.net.VpnManager
-import android.net.VpnProfileState
 import android.os.Build
 import android.os.Process
 import android.util.Log
@@ -24,7 +23,6 @@ internal class PlatformTunnel(context: Context, private val report: (PlatformSig
     private val vpnManager =
         requireNotNull(context.getSystemService(VpnManager::class.java)) { "This phone has no VPN service" }
     private val connectivity = requireNotNull(context.getSystemService(ConnectivityManager::class.java))
-    private val preferences = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
     private val hasProfileState = Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
 
     // Touched only on the connectivity callback's thread.
@@ -50,14 +48,7 @@ internal class PlatformTunnel(context: Context, private val report: (PlatformSig
             }
         }
 
-    /**
-     * The system's own record of the user's consent cannot be read without asking for it, so this
-     * keeps its last answer: consent withdrawn in the system's settings since shows at the next
-     * CONNECT, which asks again.
-     */
-    var consentGiven: Boolean
-        get() = preferences.getBoolean(CONSENT_KEY, false)
-        set(value) = preferences.edit().putBoolean(CONSENT_KEY, value).apply()
+    val preferences = TunnelPreferences(context)
 
     fun open() {
         val request =
@@ -114,15 +105,15 @@ internal class PlatformTunnel(context: Context, private val report: (PlatformSig
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return null
         // No state at all: no profile of ours has been started.
         val state = vpnManager.provisionedVpnProfileState ?: return signalForProfileStatus(ProfileStatus.DISCONNECTED, null)
-        val status =
-            when (state.state) {
-                VpnProfileState.STATE_DISCONNECTED -> ProfileStatus.DISCONNECTED
-                VpnProfileState.STATE_CONNECTING -> ProfileStatus.CONNECTING
-                VpnProfileState.STATE_CONNECTED -> ProfileStatus.CONNECTED
-                VpnProfileState.STATE_FAILED -> ProfileStatus.FAILED
-                else -> return null
-            }
-        return signalForProfileStatus(status, state.sessionId, AlwaysOn(state.isAlwaysOn, state.isLockdownEnabled))
+        val status = statusOf(state) ?: return null
+        return signalForProfileStatus(status, state.sessionId, alwaysOnOf(state))
+    }
+
+    /** Always-on and lockdown as the system reports them (Android 13+); null elsewhere. */
+    fun readAlwaysOn(): AlwaysOn? {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return null
+        // Always-on starts the profile, so a profile never started is not always-on.
+        return vpnManager.provisionedVpnProfileState?.let(::alwaysOnOf) ?: AlwaysOn(enabled = false, lockdown = false)
     }
 
     private fun onEvent(intent: Intent) {
@@ -146,9 +137,6 @@ internal class PlatformTunnel(context: Context, private val report: (PlatformSig
     }
 
     private companion object {
-        const val PREFERENCES = "expo.modules.vpntunnel"
-        const val CONSENT_KEY = "consentGiven"
-
         val EVENT_CATEGORIES =
             mapOf(
                 VpnManager.CATEGORY_EVENT_IKE_ERROR to VpnEventCategory.IKE_ERROR,

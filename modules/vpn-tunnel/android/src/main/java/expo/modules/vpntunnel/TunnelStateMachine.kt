@@ -40,6 +40,9 @@ class TunnelStateMachine {
 
     val state: TunnelState get() = phase.state
 
+    /** The system's key of the session the machine follows, where the system names sessions. */
+    val sessionKey: String? get() = session
+
     fun handle(signal: TunnelSignal): TunnelStep = when (signal) {
         is TunnelSignal.ConnectRequested -> connect(signal.consentNeeded)
 

@@ -60,7 +60,7 @@ class VpnTunnelModule : Module() {
             tunnel = null
         }
 
-        AsyncFunction("prepare") { requireTunnel().consentGiven }
+        AsyncFunction("prepare") { requireTunnel().preferences.consentGiven }
 
         AsyncFunction("connect") { profile: VpnProfileRecord -> connect(profile.toProfile()) }
 
@@ -78,7 +78,7 @@ class VpnTunnelModule : Module() {
             val tunnel = tunnel
             if (result.requestCode == CONSENT_REQUEST && tunnel != null) {
                 val given = result.resultCode == Activity.RESULT_OK
-                tunnel.consentGiven = given
+                tunnel.preferences.consentGiven = given
                 dispatch(if (given) TunnelSignal.ConsentGiven else TunnelSignal.ConsentRefused)
             }
         }
@@ -99,7 +99,7 @@ class VpnTunnelModule : Module() {
                 Log.w(TAG, "VPN profile refused: ${e.javaClass.simpleName}")
                 throw ProfileRefusedException()
             }
-        if (consent == null) tunnel.consentGiven = true
+        if (consent == null) tunnel.preferences.consentGiven = true
         synchronized(this) {
             consentIntent = consent
             dispatch(TunnelSignal.ConnectRequested(consentNeeded = consent != null))
@@ -132,7 +132,13 @@ class VpnTunnelModule : Module() {
         return step
     }
 
-    private fun send(state: TunnelState) = sendEvent(STATE_EVENT, mapOf("state" to state.code))
+    private fun send(state: TunnelState) = sendEvent(STATE_EVENT, report(state))
+
+    /** A state as the app gets it, with how long the tunnel has been up where the module knows. */
+    private fun report(state: TunnelState): Map<String, Any> {
+        val upFor = tunnel?.preferences?.noteState(state, machine.sessionKey)
+        return if (upFor == null) mapOf("state" to state.code) else mapOf("state" to state.code, "connectedForMs" to upFor.toDouble())
+    }
 
     private fun perform(effect: TunnelEffect) {
         val tunnel = tunnel ?: return
@@ -168,7 +174,7 @@ class VpnTunnelModule : Module() {
                 tunnel.start()
             } catch (e: RuntimeException) {
                 // A SecurityException: consent withdrawn since, or a device policy forbids this VPN.
-                if (e is SecurityException) tunnel.consentGiven = false
+                if (e is SecurityException) tunnel.preferences.consentGiven = false
                 Log.w(TAG, "VPN start refused: ${e.javaClass.simpleName}")
                 dispatch(TunnelSignal.StartFailed)
                 return
