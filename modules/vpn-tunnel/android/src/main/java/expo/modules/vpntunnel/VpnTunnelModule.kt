@@ -51,10 +51,13 @@ class VpnTunnelModule : Module() {
                         Log.w(TAG, "VPN service unavailable: ${e.javaClass.simpleName}")
                         null
                     }
+                // The tile's taps go through the machine, so the app sees a stop it asked for, not a drop.
+                if (tunnel != null) VpnTileService.tunnel = ::onTileRequest
             }
         }
 
         OnDestroy {
+            VpnTileService.tunnel = null
             timer.shutdownNow()
             tunnel?.close()
             tunnel = null
@@ -130,6 +133,17 @@ class VpnTunnelModule : Module() {
         step.states.forEach { send(it) }
         step.effects.forEach { perform(it) }
         return step
+    }
+
+    private fun onTileRequest(action: TileAction) {
+        when (action) {
+            // The tile offers a start only once the consent was given.
+            TileAction.START -> dispatch(TunnelSignal.ConnectRequested(consentNeeded = false))
+
+            TileAction.STOP -> dispatch(TunnelSignal.DisconnectRequested)
+
+            TileAction.OPEN_APP -> Unit
+        }
     }
 
     private fun send(state: TunnelState) = sendEvent(STATE_EVENT, report(state))
