@@ -1,61 +1,37 @@
 // The Linux tunnel backend with its WebSocket bridge, for the web preview (`?tunnel=linux`).
 //
-//   sudo -E npx tsx tools/linux-tunnel/main.ts --ca CA.pem [--port 8765] [--host 127.0.0.1]
-//       [--origin http://localhost:8081 ...] [--netns NAME] [--charon-log FILE] [--run-dir DIR]
+//   sudo -E node --import tsx tools/linux-tunnel/main.ts --ca CA.pem [--port 8765] [--host 127.0.0.1]
+//       [--origin http://127.0.0.1:8081 ...] [--netns NAME] [--charon-log FILE] [--run-dir DIR]
 //
 // The profile comes from VPN_SERVER_ADDRESS, VPN_USER_NAME and VPN_PASSWORD, as for the web build:
 // the bridge connects that profile and no other, or the same on a server VPN_SERVERS names. Runs
 // until SIGINT/SIGTERM/SIGHUP, then takes the tunnel down and ends its charon.
 import { randomBytes } from 'node:crypto';
-import { parseArgs } from 'node:util';
 
 import { COUNTRY_ROWS } from '../../src/utils/country_rows';
-import { DEFAULT_TUNNEL_BRIDGE_PORT } from '../../src/platform/tunnel/vocabulary/bridge_protocol';
 import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profile';
 import { parseServerList } from '../../src/utils/server_list';
-import { isLoopbackAddress, normalOrigin, PREVIEW_ORIGINS } from './bridge/admission';
 import { serveTunnel } from './bridge/bridge_server';
 import { previewLink } from './bridge/preview_link';
+import { parseBridgeCommand } from './command_line';
 import { LinuxTunnel } from './linux_tunnel';
 import { profileProblem } from './strongswan/client_conf';
 import { PrivateCharon } from './strongswan/private_charon';
-import { DEFAULT_RUN_DIR } from './strongswan/run_dir';
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      ca: { type: 'string', multiple: true, default: [] },
-      port: { type: 'string', default: String(DEFAULT_TUNNEL_BRIDGE_PORT) },
-      host: { type: 'string', default: '127.0.0.1' },
-      origin: { type: 'string', multiple: true, default: [] },
-      netns: { type: 'string' },
-      'charon-log': { type: 'string' },
-      'run-dir': { type: 'string', default: DEFAULT_RUN_DIR },
-    },
-  });
+  const command = parseBridgeCommand(process.argv.slice(2));
   const log = (line: string) => console.log(line);
   const profile = profileFromEnv(process.env);
   const servers = serversFromEnv(process.env, profile);
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`--port takes a port number: ${values.port}`);
-  if (!isLoopbackAddress(values.host))
-    throw new Error(
-      `--host must be a loopback address (127.0.0.1, ::1, localhost): ${values.host}`,
-    );
-  const origins = values.origin.length > 0 ? values.origin : PREVIEW_ORIGINS;
-  const badOrigin = origins.find((origin) => normalOrigin(origin) !== origin.replace(/\/$/, ''));
-  if (badOrigin !== undefined)
-    throw new Error(`--origin takes a page's origin, like http://localhost:8081: ${badOrigin}`);
-  if (values.ca.length === 0) {
+  if (command.ca.length === 0) {
     log('No --ca given: the server certificate can only be checked against a CA you name.');
   }
 
   const strongswan = new PrivateCharon({
-    caCerts: values.ca,
-    runDir: values['run-dir'],
-    netns: values.netns,
-    logFile: values['charon-log'],
+    caCerts: command.ca,
+    runDir: command.runDir,
+    netns: command.netns,
+    logFile: command.charonLog,
     log,
   });
   // Now rather than at the first CONNECT: this ends whatever an earlier bridge left running, and a
@@ -67,14 +43,14 @@ async function main(): Promise<void> {
     profile,
     servers,
     token,
-    origins,
-    host: values.host,
-    port,
+    origins: command.origins,
+    host: command.host,
+    port: command.port,
     log,
   });
   log(`Tunnel bridge listening on ${bridge.url} for ${[profile.server, ...servers].join(', ')}`);
   // The only place the token is shown: whoever holds it may drive the tunnel.
-  log(`Open the web preview at ${previewLink(origins[0], bridge.url, token)}`);
+  log(`Open the web preview at ${previewLink(command.origins[0], bridge.url, token)}`);
 
   let stopping = false;
   const stop = async () => {

@@ -4,12 +4,17 @@ import { DEFAULT_TUNNEL_BRIDGE_URL } from './vocabulary/bridge_protocol';
 describe('loopbackBridgeUrl', () => {
   it.each([
     ['ws://127.0.0.1:9000', 'ws://127.0.0.1:9000'],
-    ['ws://localhost', 'ws://localhost'],
-    ['ws://LOCALHOST:8765/', 'ws://localhost:8765'],
+    ['ws://127.0.0.2:8765', 'ws://127.0.0.2:8765'],
     ['ws://[::1]:1', 'ws://[::1]:1'],
+    ['ws://[0:0::1]:1', 'ws://[::1]:1'],
+    // A name for both families: whoever holds the other one would receive the token.
+    ['ws://localhost', null],
+    ['ws://LOCALHOST:8765/', null],
+    ['ws://app.localhost:8765', null],
     ['wss://127.0.0.1:8765', null],
     ['http://127.0.0.1:8765', null],
-    ['ws://127.0.0.2:8765', null],
+    ['ws://[::ffff:127.0.0.1]:8765', null],
+    ['ws://0.0.0.0:8765', null],
     ['ws://evil.example:8765', null],
     ['ws://localhost.evil.example', null],
     ['ws://127.0.0.1@evil.example', null],
@@ -46,6 +51,6 @@ describe('bridgeTarget', () => {
   it('refuses a bridge elsewhere, naming it and what is allowed', () => {
     const found = target('tunnelBridge=ws://evil.example:8765&tunnelToken=t');
     expect(found).toEqual({ refused: expect.stringContaining('"ws://evil.example:8765"') });
-    expect(found).toEqual({ refused: expect.stringContaining('ws://127.0.0.1, ws://localhost') });
+    expect(found).toEqual({ refused: expect.stringContaining('not localhost') });
   });
 });

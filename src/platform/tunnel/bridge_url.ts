@@ -1,6 +1,5 @@
+import { isBridgeAddress } from '../../utils/bridge_address';
 import { DEFAULT_TUNNEL_BRIDGE_URL, PREVIEW_BRIDGE_QUERY } from './vocabulary/bridge_protocol';
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export type BridgeTarget = { url: string; token: string } | { refused: string };
 
@@ -23,13 +22,16 @@ export function bridgeTarget(query: URLSearchParams): BridgeTarget {
     return {
       refused:
         `Refused tunnelBridge=${JSON.stringify(given)}: the tunnel bridge must be on this machine ` +
-        '(ws://127.0.0.1, ws://localhost or ws://[::1], any port)',
+        '(ws://127.0.0.1 or another 127.x.y.z address, or ws://[::1], any port; not localhost)',
     };
   }
   return { url, token };
 }
 
-/** The URL when it names a bridge on this machine (plain ws, a loopback host, nothing but a port). */
+/**
+ * The URL when it names a bridge on this machine: plain ws, a loopback address (the ones the
+ * bridge's `--host` takes), nothing but a port.
+ */
 export function loopbackBridgeUrl(text: string): string | null {
   let url: URL;
   try {
@@ -39,7 +41,7 @@ export function loopbackBridgeUrl(text: string): string | null {
   }
   const bare =
     url.protocol === 'ws:' &&
-    LOOPBACK_HOSTS.has(url.hostname) &&
+    isBridgeAddress(url.hostname) &&
     url.username === '' &&
     url.password === '' &&
     (url.pathname === '' || url.pathname === '/') &&

@@ -1,20 +1,19 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { isIP } from 'node:net';
 
 import { BRIDGE_TOKEN_PARAM } from '../../../src/platform/tunnel/vocabulary/bridge_protocol';
+import { addressInUrl } from '../../../src/utils/bridge_address';
 
-/** The web preview as `npm run web` serves it. */
-export const PREVIEW_ORIGINS: readonly string[] = [
-  'http://localhost:8081',
-  'http://127.0.0.1:8081',
-];
-
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+/**
+ * The web preview as `npm run web` serves it: on 127.0.0.1 only. A page of http://localhost:8081
+ * may come from whoever listens on [::1]:8081, which browsers try first.
+ */
+export const PREVIEW_ORIGINS: readonly string[] = ['http://127.0.0.1:8081'];
 
 export interface AdmissionRules {
   token: string;
   origins: readonly string[];
-  /** The port the bridge listens on: a Host header naming another is not for us. */
+  /** The address and port the bridge listens on: a Host header naming others is not for us. */
+  host: string;
   port: number;
 }
 
@@ -37,7 +36,7 @@ export interface Refusal {
  * not browsers; they still need the token.
  */
 export function admission(upgrade: Upgrade, rules: AdmissionRules): Refusal | null {
-  if (!hostIsOurs(upgrade.host, rules.port)) {
+  if (!hostIsOurs(upgrade.host, rules.host, rules.port)) {
     return { status: 403, reason: `a Host of ${JSON.stringify(upgrade.host ?? '')}` };
   }
   if (upgrade.origin !== undefined) {
@@ -51,12 +50,6 @@ export function admission(upgrade: Upgrade, rules: AdmissionRules): Refusal | nu
   return null;
 }
 
-/** What `--host` may name: the bridge must never listen beyond this machine. */
-export function isLoopbackAddress(host: string): boolean {
-  if (host === 'localhost' || host === '::1') return true;
-  return isIP(host) === 4 && host.startsWith('127.');
-}
-
 /** The origin as a browser sends it, or "" when it is none a page can have. */
 export function normalOrigin(origin: string): string {
   try {
@@ -67,11 +60,22 @@ export function normalOrigin(origin: string): string {
   }
 }
 
-function hostIsOurs(host: string | undefined, port: number): boolean {
-  if (host === undefined) return false;
+/** Why `--origin` may not name this page, or null: a page's origin, and no name for two addresses. */
+export function originProblem(origin: string): string | null {
+  const normal = normalOrigin(origin);
+  if (normal === '' || normal !== origin.replace(/\/$/, ''))
+    return "a page's origin, like http://127.0.0.1:8081";
+  const { hostname } = new URL(normal);
+  if (hostname === 'localhost' || hostname.endsWith('.localhost'))
+    return 'an address, not localhost (http://127.0.0.1:PORT or http://[::1]:PORT)';
+  return null;
+}
+
+function hostIsOurs(header: string | undefined, host: string, port: number): boolean {
+  if (header === undefined) return false;
   try {
-    const url = new URL(`http://${host}`);
-    return LOOPBACK_NAMES.has(url.hostname) && (url.port || '80') === String(port);
+    const url = new URL(`http://${header}`);
+    return url.hostname === addressInUrl(host) && (url.port || '80') === String(port);
   } catch {
     return false;
   }

@@ -1,12 +1,16 @@
+import { connect } from 'node:net';
 import WebSocket from 'ws';
 
+import { bridgeTarget } from '../../../src/platform/tunnel/bridge_url';
 import { FakeTunnel } from '../../../src/platform/tunnel/fake_tunnel';
 import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 import {
   WebSocketTunnel,
   type WebSocketTunnelOptions,
 } from '../../../src/platform/tunnel/websocket_tunnel';
+import { PREVIEW_ORIGINS } from './admission';
 import { serveTunnel, type Bridge, type BridgeOptions } from './bridge_server';
+import { previewLink } from './preview_link';
 import { waitFor } from '../testing/wait_for';
 import { closeCode, frame, rawUpgrade, type RawUpgrade, type UpgradeHeaders } from './raw_client';
 
@@ -17,7 +21,7 @@ const PROFILE: VpnProfile = {
   password: 'pw',
 };
 const TOKEN = 'a-token-for-this-run';
-const PREVIEW = 'http://localhost:8081';
+const PREVIEW = 'http://127.0.0.1:8081';
 
 const open: { close(): unknown }[] = [];
 afterEach(async () => {
@@ -155,12 +159,13 @@ describe('the bridge with its WebSocket client', () => {
 describe('who may open the bridge', () => {
   it.each([
     ['the preview with the token', `/?token=${TOKEN}`, { origin: PREVIEW }, 101],
-    ['the preview on 127.0.0.1', `/?token=${TOKEN}`, { origin: 'http://127.0.0.1:8081' }, 101],
+    // Whoever listens on [::1]:8081 serves a page of this origin: browsers try ::1 first.
+    ['the preview named localhost', `/?token=${TOKEN}`, { origin: 'http://localhost:8081' }, 403],
     ['a client that is no browser, with the token', `/?token=${TOKEN}`, {}, 101],
     ['a wrong token', '/?token=guess', { origin: PREVIEW }, 401],
     ['no token', '/', { origin: PREVIEW }, 401],
     ['a foreign page', `/?token=${TOKEN}`, { origin: 'http://evil.example' }, 403],
-    ['a page on another local port', `/?token=${TOKEN}`, { origin: 'http://localhost:19006' }, 403],
+    ['a page on another local port', `/?token=${TOKEN}`, { origin: 'http://127.0.0.1:19006' }, 403],
     ['an opaque origin', `/?token=${TOKEN}`, { origin: 'null' }, 403],
   ])('%s: %s', async (_, path, headers, status) => {
     const { bridge } = await bridgeFor();
@@ -170,6 +175,9 @@ describe('who may open the bridge', () => {
   it.each([
     ['a foreign name', (port: number) => `evil.example:${port}`],
     ['loopback on another port', (port: number) => `127.0.0.1:${port + 1}`],
+    ['localhost', (port: number) => `localhost:${port}`],
+    ['another loopback address', (port: number) => `127.0.0.2:${port}`],
+    ['the other family', (port: number) => `[::1]:${port}`],
   ])('refuses a Host header with %s', async (_, host) => {
     const { bridge } = await bridgeFor();
     const raw = await upgrade(bridge, `/?token=${TOKEN}`, {
@@ -189,10 +197,35 @@ describe('who may open the bridge', () => {
     expect((await upgrade(bridge)).status).toBe(101);
   });
 
-  it('will not listen beyond loopback', async () => {
+  it.each(['0.0.0.0', 'localhost', '::'])('will not listen on %s', async (host) => {
     await expect(
-      serveTunnel(new FakeTunnel(), { profile: PROFILE, token: TOKEN, host: '0.0.0.0' }),
-    ).rejects.toThrow('loopback only');
+      serveTunnel(new FakeTunnel(), { profile: PROFILE, token: TOKEN, host }),
+    ).rejects.toThrow('loopback address only');
+  });
+});
+
+describe('the printed link and the bound address', () => {
+  const listens = (host: string, port: number) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect(port, host, () => resolve(true)).on('error', () => resolve(false));
+      open.push({ close: () => socket.destroy() });
+    });
+
+  it.each([
+    ['by default', undefined, /^ws:\/\/127\.0\.0\.1:\d+$/, '::1'],
+    ['on another loopback address', '127.0.0.2', /^ws:\/\/127\.0\.0\.2:\d+$/, '127.0.0.1'],
+    ['on ::1', '::1', /^ws:\/\/\[::1\]:\d+$/, '127.0.0.1'],
+  ])('%s, the page reaches the one address the bridge is bound to', async (_, host, url, other) => {
+    const { tunnel, bridge } = await bridgeFor(new FakeTunnel(), { host });
+    expect(bridge.url).toMatch(url);
+    expect(await listens(other, portOf(bridge))).toBe(false);
+    const link = new URL(previewLink(PREVIEW_ORIGINS[0], bridge.url, TOKEN));
+    expect(link.origin).toBe('http://127.0.0.1:8081');
+    // The page's own rule takes the link's bridge, and the bridge's Host check takes the page.
+    const target = bridgeTarget(link.searchParams);
+    expect(target).toEqual({ url: bridge.url, token: TOKEN });
+    tunnel.answerState = 2;
+    await expect(client('url' in target ? target.url : '').getCurrentState()).resolves.toBe(2);
   });
 });
 

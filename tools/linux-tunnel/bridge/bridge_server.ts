@@ -11,9 +11,10 @@ import {
   type BridgeRequest,
   STATE_CHANGED_EVENT,
 } from '../../../src/platform/tunnel/vocabulary/bridge_protocol';
+import { addressInUrl, isBridgeAddress } from '../../../src/utils/bridge_address';
 import { describeError } from '../../../src/utils/error_text';
 import type { Log } from '../node_runtime';
-import { admission, isLoopbackAddress, PREVIEW_ORIGINS } from './admission';
+import { admission, PREVIEW_ORIGINS } from './admission';
 
 export interface BridgeOptions {
   /** The one profile a connect may carry: the one the preview was built with. */
@@ -24,7 +25,7 @@ export interface BridgeOptions {
   token: string;
   /** Pages that may drive the tunnel; the preview's own by default. */
   origins?: readonly string[];
-  /** A loopback address only. */
+  /** A loopback address only, as an address: 127.0.0.1 unless told otherwise. */
   host?: string;
   /** 0 picks a free port. */
   port?: number;
@@ -72,8 +73,10 @@ const METHODS: Record<BridgeMethod, Method> = {
  */
 export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Promise<Bridge> {
   const host = options.host ?? '127.0.0.1';
-  if (!isLoopbackAddress(host))
-    return Promise.reject(new Error(`the bridge listens on loopback only, not on ${host}`));
+  if (!isBridgeAddress(host) || host.startsWith('['))
+    return Promise.reject(
+      new Error(`the bridge listens on a loopback address only, not on ${host}`),
+    );
   const log = options.log ?? (() => undefined);
   const maxClients = options.maxClients ?? MAX_CLIENTS;
   const maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
@@ -100,7 +103,7 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
     verifyClient: ({ origin, req }, done) => {
       const refusal = admission(
         { origin, host: req.headers.host, url: req.url },
-        { token: options.token, origins, port },
+        { token: options.token, origins, host, port },
       );
       if (refusal) {
         log(`Bridge: refused ${refusal.reason}`);
@@ -156,7 +159,7 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
       http.off('error', failed);
       port = (http.address() as AddressInfo).port;
       resolve({
-        url: `ws://${host.includes(':') ? `[${host}]` : host}:${port}`,
+        url: `ws://${addressInUrl(host)}:${port}`,
         close: () =>
           new Promise<void>((done) => {
             stopEvents();
