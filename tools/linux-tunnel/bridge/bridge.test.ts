@@ -1,4 +1,4 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import WebSocket from 'ws';
 
 import { bridgeTarget } from '../../../src/platform/tunnel/bridge_url';
@@ -227,6 +227,106 @@ describe('the printed link and the bound address', () => {
     tunnel.answerState = 2;
     await expect(client('url' in target ? target.url : '').getCurrentState()).resolves.toBe(2);
   });
+});
+
+describe('connections that have not upgraded', () => {
+  const sockets: Socket[] = [];
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.destroy();
+  });
+
+  function idleSocket(bridge: Bridge): Promise<Socket> {
+    const { port } = new URL(bridge.url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => resolve(socket));
+      socket.on('error', reject);
+      sockets.push(socket);
+    });
+  }
+
+  const closedAfter = (socket: Socket, since: number) =>
+    new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now() - since)));
+
+  it('do not keep a client with the token out, however many sit idle', async () => {
+    const { bridge } = await bridgeFor(new FakeTunnel(), { maxClients: 2 });
+    for (let i = 0; i < 50; i++) await idleSocket(bridge);
+    expect((await upgrade(bridge)).status).toBe(101);
+    expect((await upgrade(bridge)).status).toBe(101);
+    // Admitted clients still count.
+    expect((await upgrade(bridge)).status).toBe(503);
+  });
+
+  it('are cut 5 s after they were accepted, silent or part way through the headers', async () => {
+    const { bridge } = await bridgeFor();
+    const since = Date.now();
+    const silent = await idleSocket(bridge);
+    const partial = await idleSocket(bridge);
+    partial.write(`GET /?token=${TOKEN} HTTP/1.1\r\nHost: ${new URL(bridge.url).host}\r\n`);
+    const drip = setInterval(() => partial.write('X-Drip: 1\r\n'), 500);
+    const times = await Promise.all([closedAfter(silent, since), closedAfter(partial, since)]);
+    clearInterval(drip);
+    for (const time of times) {
+      expect(time).toBeGreaterThanOrEqual(4900);
+      expect(time).toBeLessThan(5800);
+    }
+  }, 10_000);
+});
+
+describe('requests in flight', () => {
+  async function raw(bridge: Bridge) {
+    const socket = new WebSocket(`${bridge.url}/?token=${TOKEN}`);
+    open.push(socket);
+    const answers: { id: number; error?: string; result?: unknown }[] = [];
+    socket.on('message', (data: unknown) => answers.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.once('open', resolve));
+    const send = (from: number, count: number) => {
+      for (let id = from; id < from + count; id++)
+        socket.send(JSON.stringify({ id, method: 'getCurrentState', args: [] }));
+    };
+    return { socket, answers, send };
+  }
+
+  it('are capped per client: beyond the cap a request is refused at once, and taken again once answers go out', async () => {
+    const { tunnel, bridge } = await bridgeFor(new FakeTunnel(), { maxInFlight: 4 });
+    tunnel.hang = true;
+    const greedy = await raw(bridge);
+    greedy.send(1, 10);
+    await waitFor(() => greedy.answers.length === 6);
+    expect(tunnel.hungCount).toBe(4);
+    expect(greedy.answers.map((a) => a.id)).toEqual([5, 6, 7, 8, 9, 10]);
+    expect(greedy.answers.every((a) => /too many requests/.test(a.error ?? ''))).toBe(true);
+
+    // Another client has a cap of its own.
+    const other = await raw(bridge);
+    other.send(1, 1);
+    await waitFor(() => tunnel.hungCount === 5);
+
+    tunnel.answerState = 2;
+    tunnel.releaseHung();
+    await waitFor(() => greedy.answers.length === 10);
+    expect(greedy.answers.slice(6)).toEqual([1, 2, 3, 4].map((id) => ({ id, result: 2 })));
+    tunnel.hang = false;
+    greedy.send(11, 1);
+    await waitFor(() => greedy.answers.length === 11);
+    expect(greedy.answers[10]).toEqual({ id: 11, result: 2 });
+  });
+
+  it('a flood costs at most the cap, and a client that does not read its refusals is dropped', async () => {
+    const { tunnel, bridge, lines } = await bridgeFor();
+    tunnel.hang = true;
+    const flood = await upgrade(bridge); // paused: reads nothing
+    let closed = false;
+    flood.socket.once('close', () => (closed = true));
+    const request = (id: number) =>
+      frame(0x1, Buffer.from(JSON.stringify({ id, method: 'getCurrentState', args: [] })));
+    for (let id = 0; id < 500_000 && !closed; id += 1000) {
+      flood.socket.write(Buffer.concat(Array.from({ length: 1000 }, (_, i) => request(id + i))));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await waitFor(() => closed, 10_000);
+    expect(lines).toContain('Bridge: dropped a client that does not read what it is sent');
+    expect(tunnel.hungCount).toBe(16);
+  }, 30_000);
 });
 
 describe('a client that misbehaves costs only its own connection', () => {

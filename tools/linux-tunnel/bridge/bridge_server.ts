@@ -1,5 +1,5 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import WebSocket from 'ws';
 
 import type { TunnelService } from '../../../src/platform/tunnel/vocabulary/tunnel_service';
@@ -30,6 +30,8 @@ export interface BridgeOptions {
   /** 0 picks a free port. */
   port?: number;
   maxClients?: number;
+  /** Requests of one client waiting for their answers; more are refused until some are answered. */
+  maxInFlight?: number;
   /** A client with more than this waiting to be sent does not read: it is dropped. */
   maxUnsentBytes?: number;
   log?: Log;
@@ -43,9 +45,14 @@ export interface Bridge {
 const MAX_MESSAGE_BYTES = 64 * 1024;
 const MAX_CLIENTS = 8;
 const MAX_UNSENT_BYTES = 256 * 1024;
-// Beyond the clients, a few upgrades may be under way; a socket that never finishes one is cut.
-const SPARE_CONNECTIONS = 4;
+// The app has a handful of requests out at a time; more only pile up in memory.
+const MAX_IN_FLIGHT = 16;
+// From accepting a connection to the end of its upgrade, timed here and not by Node's periodic sweep.
 const HANDSHAKE_TIMEOUT_MS = 5000;
+// Connections not upgraded yet do not count against clients; beyond this many the oldest is cut, so
+// sockets that never send a byte cannot keep out a client with the token, who upgrades in a moment.
+const MAX_PENDING_CONNECTIONS = 32;
+const TOO_MANY_IN_FLIGHT = 'Error: too many requests waiting for an answer; try again later';
 // RFC 6455 "try again later": the cap on clients is reached.
 const CLOSE_TRY_AGAIN_LATER = 1013;
 
@@ -80,6 +87,7 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
   const log = options.log ?? (() => undefined);
   const maxClients = options.maxClients ?? MAX_CLIENTS;
   const maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
+  const maxInFlight = options.maxInFlight ?? MAX_IN_FLIGHT;
   const origins = options.origins ?? PREVIEW_ORIGINS;
   // The same user name and password on every server, as the app sends them.
   const profiles = [
@@ -91,10 +99,25 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
   const http = createServer((_, response) => {
     response.writeHead(426, { Connection: 'close' }).end();
   });
-  http.maxConnections = maxClients + SPARE_CONNECTIONS;
-  http.headersTimeout = HANDSHAKE_TIMEOUT_MS;
-  http.requestTimeout = HANDSHAKE_TIMEOUT_MS;
   http.on('clientError', (_, socket) => socket.destroy());
+  // Connections on their way to an upgrade, oldest first, each with the timer that cuts it.
+  const pending = new Map<Socket, NodeJS.Timeout>();
+  const settled = (socket: Socket) => {
+    clearTimeout(pending.get(socket));
+    pending.delete(socket);
+  };
+  http.on('connection', (socket: Socket) => {
+    if (pending.size >= MAX_PENDING_CONNECTIONS) {
+      const [oldest] = pending.keys();
+      settled(oldest);
+      oldest.destroy();
+    }
+    pending.set(
+      socket,
+      setTimeout(() => socket.destroy(), HANDSHAKE_TIMEOUT_MS),
+    );
+    socket.once('close', () => settled(socket));
+  });
 
   const server = new WebSocket.Server({
     server: http,
@@ -133,19 +156,35 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
     for (const client of server.clients) send(client, text);
   });
 
-  server.on('connection', (socket: WebSocket) => {
+  server.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+    settled(request.socket);
     // A bad frame or an oversized message: ws closes with the fitting code, then reports it here.
     socket.on('error', (error: Error) => log(`Bridge: closed a client: ${error.message}`));
     if (server.clients.size > maxClients) {
       socket.close(CLOSE_TRY_AGAIN_LATER, 'too many clients');
       return;
     }
+    let inFlight = 0;
     socket.on('message', (data: unknown) => {
       if (typeof data !== 'string') {
         log('Bridge: ignored a message that is not text');
         return;
       }
-      void answer(tunnel, profiles, data, log).then((reply) => reply && send(socket, reply));
+      const request = parseRequest(data);
+      if (request === null) {
+        log('Bridge: ignored a message that is not a request');
+        return;
+      }
+      if (inFlight >= maxInFlight) {
+        const id = typeof request === 'number' ? request : request.id;
+        send(socket, JSON.stringify({ id, error: TOO_MANY_IN_FLIGHT } satisfies BridgeAnswer));
+        return;
+      }
+      inFlight++;
+      void answer(tunnel, profiles, request).then((reply) => {
+        inFlight--;
+        send(socket, reply);
+      });
     });
   });
 
@@ -164,6 +203,7 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
           new Promise<void>((done) => {
             stopEvents();
             for (const client of server.clients) client.terminate();
+            for (const [socket] of pending) socket.destroy();
             server.close(() => {
               http.closeAllConnections();
               http.close(() => done());
@@ -174,18 +214,11 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
   });
 }
 
-/** The answer to send back, or null for a message that is no request at all. */
 async function answer(
   tunnel: TunnelService,
   profiles: readonly VpnProfile[],
-  text: string,
-  log: Log,
-): Promise<string | null> {
-  const request = parseRequest(text);
-  if (request === null) {
-    log('Bridge: ignored a message that is not a request');
-    return null;
-  }
+  request: BridgeRequest | number,
+): Promise<string> {
   let reply: BridgeAnswer;
   if (typeof request === 'number') {
     reply = { id: request, error: 'Error: unknown method' };
