@@ -1,18 +1,11 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import {
-  closeSync,
-  copyFileSync,
-  mkdirSync,
-  openSync,
-  rmSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { closeSync, copyFileSync, mkdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 import { CONNECTION, renderClientConf } from './client_conf';
 import { initiateFailure } from './initiate_failure';
+import { openPrivateLog } from './log_file';
 import { RunDir } from './run_dir';
 import { parseSaList, type IkeSa } from './sa_list';
 import type { InitiateResult, StrongSwan } from './strongswan';
@@ -28,7 +21,7 @@ export interface PrivateCharonOptions {
   runDir: string;
   /** Runs the daemon inside this network namespace (swanctl reaches it through its socket file). */
   netns?: string;
-  /** Where the daemon writes its log; by default charon.log in the run directory. */
+  /** Where the daemon writes its log (0600, never through a link); by default charon.log in the run directory. */
   logFile?: string;
   log?: (line: string) => void;
 }
@@ -143,7 +136,7 @@ export class PrivateCharon implements StrongSwan {
     this.options.caCerts.forEach((cert, i) => copyFileSync(cert, path.join(caDir, `ca-${i}.pem`)));
 
     const logFile = this.options.logFile ?? path.join(dir, 'charon.log');
-    const logFd = openSync(logFile, 'a');
+    const logFd = openPrivateLog(logFile);
     const command = this.options.netns
       ? ['ip', 'netns', 'exec', this.options.netns, 'charon-systemd']
       : ['charon-systemd'];
