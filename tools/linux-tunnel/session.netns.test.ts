@@ -3,7 +3,7 @@
 // `npm run test:tunnel`, which builds the lab and hands its facts over in TUNNEL_LAB_* variables.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 
@@ -25,6 +25,7 @@ import { parseSaList, tunnelUp, type IkeSa } from './strongswan/sa_list';
 import { getText } from './lab/get_text';
 import { labFromEnv } from './lab/lab_env';
 import { processAlive as running } from './strongswan/proc_stat';
+import { descendants, executable } from './testing/process_tree';
 import { waitFor } from './testing/wait_for';
 
 const lab = labFromEnv();
@@ -270,6 +271,9 @@ function labSuite(lab: Lab): void {
     await backend.close();
     const runDir = path.join(lab.logDir, 'killed-run');
     const first = await startBridge(runDir, 'killed-charon.log');
+    // The address it printed names 127.0.0.1 for both the page and the bridge, never localhost.
+    expect(first.link).toMatch(/^http:\/\/127\.0\.0\.1:8081\/\?tunnel=linux&tunnelToken=/);
+    expect(first.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
     const remote = new WebSocketTunnel(first.url, {
       token: first.token,
       createSocket: (url) => new WebSocket(url),
@@ -282,26 +286,29 @@ function labSuite(lab: Lab): void {
     const charon = Number(readFileSync(path.join(runDir, 'charon.pid'), 'utf8').split(' ')[0]);
     expect(running(charon)).toBe(true);
 
-    first.child.kill('SIGKILL');
+    // What an operator finds and kills: the one node process, with charon as its child.
+    process.kill(first.bridge, 'SIGKILL');
     await waitFor(() => !running(charon), 10_000);
     await expect(getText(lab.target)).rejects.toThrow();
 
     const second = await startBridge(runDir, 'restarted-charon.log');
     expect(second.output()).toMatch(/charon \d+ up/);
-    second.child.kill('SIGTERM');
-    await new Promise((resolve) => second.child.once('exit', resolve));
+    const exited = new Promise((resolve) => second.child.once('exit', resolve));
+    process.kill(second.bridge, 'SIGTERM');
+    await exited;
     expect(second.child.exitCode).toBe(0);
     expect(existsSync(runDir)).toBe(false);
   }, 60_000);
 
-  /** `npm run tunnel:bridge` as a process of its own, as an operator starts it, on a free port. */
+  /** `npm run tunnel:bridge` as an operator starts it, on a free port. */
   async function startBridge(runDir: string, charonLog: string) {
     const child: ChildProcess = spawn(
-      process.execPath,
+      'npm',
       [
-        '--import',
-        'tsx',
-        path.join(__dirname, 'main.ts'),
+        'run',
+        '--silent',
+        'tunnel:bridge',
+        '--',
         '--ca',
         lab.ca,
         '--port',
@@ -333,8 +340,16 @@ function labSuite(lab: Lab): void {
     const link = /Open the web preview at (\S+)/.exec(output)?.[1];
     if (!link) throw new Error(`the bridge did not start: ${output}`);
     const query = new URL(link).searchParams;
+    // npm and its shell start one node process, the bridge, and no launcher with a child of its
+    // own that a kill would leave running.
+    const node = realpathSync(process.execPath);
+    const nodes = descendants(child.pid ?? 0).filter((pid) => executable(pid) === node);
+    expect(nodes).toHaveLength(1);
+    cleanups.push(() => running(nodes[0]) && process.kill(nodes[0], 'SIGKILL'));
     return {
       child,
+      bridge: nodes[0],
+      link,
       url: query.get('tunnelBridge') ?? '',
       token: query.get('tunnelToken') ?? '',
       output: () => output,

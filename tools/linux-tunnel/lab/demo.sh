@@ -33,4 +33,6 @@ Lab up: server $VPN_SERVER_ADDRESS in $LAB_SRV, the client side in $LAB_CLI.
 EOF
 args=(--ca "$work/server/x509ca/test-ca.pem" --netns "$LAB_CLI" --charon-log "$work/client-charon.log")
 [ -z "${TUNNEL_BRIDGE_PORT:-}" ] || args+=(--port "$TUNNEL_BRIDGE_PORT")
-node_modules/.bin/tsx tools/linux-tunnel/main.ts "${args[@]}"
+# One node process, not tsx's launcher with the bridge as its child: killing it ends the bridge, and
+# with it charon and the tunnel.
+node --import tsx tools/linux-tunnel/main.ts "${args[@]}"
