@@ -51,7 +51,7 @@ export class RunDir {
 
   static async claim(dir: string, log: (line: string) => void = () => undefined): Promise<RunDir> {
     const full = trustedPath(dir);
-    const lock = makeDirectory(full) ? lockNew(full) : await takeOver(full, log);
+    const lock = makeDirectory(full) ? lockNewOrUnmake(full) : await takeOver(full, log);
     const runDir = new RunDir(full, lock);
     writeProcessId(path.join(full, OWNER_FILE), process.pid);
     return runDir;
@@ -76,7 +76,7 @@ export class RunDir {
     this.released = true;
     process.off('exit', this.onExit);
     // On the way out nothing can wait: the daemon is asked to end and does so on its own.
-    if (this.daemon && isRunning(this.daemon)) process.kill(this.daemon.pid, 'SIGTERM');
+    if (this.daemon && isRunning(this.daemon)) signal(this.daemon, 'SIGTERM');
     if (isMarked(this.path)) rmSync(this.path, { recursive: true, force: true });
     // Only now: whoever waits for the lock finds the directory gone.
     closeSync(this.lock);
@@ -147,6 +147,16 @@ function lockNew(dir: string): number {
   renameSync(unnamed, path.join(dir, LOCK_FILE));
   writeNew(path.join(dir, MARKER_FILE), MARKER);
   return lock;
+}
+
+/** As lockNew; a directory that could not be set up is removed, or it would be refused forever. */
+function lockNewOrUnmake(dir: string): number {
+  try {
+    return lockNew(dir);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /** The lock of a directory an earlier holder left, once whatever it left running has ended. */
@@ -264,18 +274,19 @@ function isRunning(id: ProcessId): boolean {
   return startTime(id.pid) === id.start;
 }
 
+function signal(id: ProcessId, name: NodeJS.Signals): void {
+  try {
+    process.kill(id.pid, name);
+  } catch {
+    // Gone already.
+  }
+}
+
 async function end(id: ProcessId): Promise<void> {
-  const signal = (name: NodeJS.Signals) => {
-    try {
-      process.kill(id.pid, name);
-    } catch {
-      // Gone already.
-    }
-  };
-  signal('SIGTERM');
+  signal(id, 'SIGTERM');
   const deadline = Date.now() + END_WAIT_MS;
   while (isRunning(id)) {
-    if (Date.now() > deadline) signal('SIGKILL');
+    if (Date.now() > deadline) signal(id, 'SIGKILL');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
