@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_TUNNEL_BRIDGE_PORT } from '../../src/platform/tunnel/vocabulary/bridge_protocol';
-import { isBridgeAddress } from '../../src/utils/bridge_address';
+import { isBridgeAddress } from '../../src/platform/tunnel/vocabulary/bridge_address';
 import { originProblem, PREVIEW_ORIGINS } from './bridge/admission';
 import { DEFAULT_RUN_DIR } from './strongswan/run_dir';
 

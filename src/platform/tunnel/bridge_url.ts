@@ -1,4 +1,4 @@
-import { isBridgeAddress } from '../../utils/bridge_address';
+import { isBridgeAddress } from './vocabulary/bridge_address';
 import { DEFAULT_TUNNEL_BRIDGE_URL, PREVIEW_BRIDGE_QUERY } from './vocabulary/bridge_protocol';
 
 export type BridgeTarget = { url: string; token: string } | { refused: string };

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { BRIDGE_TOKEN_PARAM } from '../../../src/platform/tunnel/vocabulary/bridge_protocol';
-import { addressInUrl } from '../../../src/utils/bridge_address';
+import { addressInUrl } from '../../../src/platform/tunnel/vocabulary/bridge_address';
 
 /**
  * The web preview as `npm run web` serves it: on 127.0.0.1 only. A page of http://localhost:8081

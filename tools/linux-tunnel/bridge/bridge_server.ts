@@ -11,7 +11,10 @@ import {
   type BridgeRequest,
   STATE_CHANGED_EVENT,
 } from '../../../src/platform/tunnel/vocabulary/bridge_protocol';
-import { addressInUrl, isBridgeAddress } from '../../../src/utils/bridge_address';
+import {
+  addressInUrl,
+  isBridgeAddress,
+} from '../../../src/platform/tunnel/vocabulary/bridge_address';
 import { describeError } from '../../../src/utils/error_text';
 import type { Log } from '../node_runtime';
 import { admission, PREVIEW_ORIGINS } from './admission';
