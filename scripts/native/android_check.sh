@@ -21,7 +21,7 @@ out=.native-build/android
 
 # The decisions, compiled and tested on their own: an android.* import among them fails the build.
 plain_sources=(TunnelState.kt TunnelSignal.kt TunnelStateMachine.kt PlatformSignals.kt TunnelProfile.kt
-  ConnectedSince.kt QuickTile.kt)
+  ConnectedSince.kt QuickTile.kt Protection.kt)
 
 apt_missing=()
 want() {

@@ -18,3 +18,18 @@ final class TunnelStepException: GenericException<(step: String, error: Error)> 
     return "Could not \(param.step): \(error.localizedDescription) (\(error.domain) \(error.code))"
   }
 }
+
+/// The switches live in the system's VPN configuration, which iOS makes (with the user's consent)
+/// only when it is saved with the server and the account: at the first connect.
+final class NoConfigurationException: Exception {
+  override var reason: String {
+    "Connect once first: the VPN configuration is made at the first connect"
+  }
+}
+
+/// iOS has no page of its settings that an app may open for the VPN; the app sets it itself.
+final class NoSystemVpnSettingsException: Exception {
+  override var reason: String {
+    "iOS has no VPN settings page to open: the app sets always-on itself"
+  }
+}

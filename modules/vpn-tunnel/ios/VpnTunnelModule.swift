@@ -71,6 +71,28 @@ public class VpnTunnelModule: Module {
     }
     .runOnQueue(.main)
 
+    AsyncFunction("getProtection") { (promise: Promise) in
+      self.manager.loadFromPreferences { error in
+        DispatchQueue.main.async {
+          if let error = error {
+            promise.reject(TunnelStepException((step: "load the VPN configuration", error: error)))
+          } else {
+            promise.resolve(protectionState(of: self.manager))
+          }
+        }
+      }
+    }
+    .runOnQueue(.main)
+
+    AsyncFunction("setProtection") { (request: ProtectionRecord, promise: Promise) in
+      self.setProtection(request, promise)
+    }
+    .runOnQueue(.main)
+
+    AsyncFunction("openSystemVpnSettings") { () in
+      throw NoSystemVpnSettingsException()
+    }
+
     // CLOCK_MONOTONIC_RAW is mach_continuous_time in nanoseconds: it keeps counting while the
     // phone sleeps (CLOCK_UPTIME_RAW, mach_absolute_time, does not) and is never set back.
     Function("bootTimeMs") { () -> Double in
@@ -96,10 +118,11 @@ public class VpnTunnelModule: Module {
     let manager = self.manager
     let load: PreferenceOperation = { manager.loadFromPreferences(completionHandler: $0) }
     let save: PreferenceOperation = { manager.saveToPreferences(completionHandler: $0) }
-    step("load the VPN configuration", load, promise) {
+    let failed = { (error: Error) in self.fail(promise, error) }
+    step("load the VPN configuration", load, orElse: failed) {
       self.configure(profile, passwordReference)
-      self.step("save the VPN configuration", save, promise) {
-        self.step("reload the VPN configuration", load, promise) {
+      self.step("save the VPN configuration", save, orElse: failed) {
+        self.step("reload the VPN configuration", load, orElse: failed) {
           do {
             try manager.connection.startVPNTunnel()
             promise.resolve()
@@ -111,7 +134,31 @@ public class VpnTunnelModule: Module {
     }
   }
 
+  // The same load, save and reload as a connect, without starting anything. There is nothing to
+  // switch before the first connect has made the configuration.
+  private func setProtection(_ request: ProtectionRecord, _ promise: Promise) {
+    let manager = self.manager
+    let load: PreferenceOperation = { manager.loadFromPreferences(completionHandler: $0) }
+    let save: PreferenceOperation = { manager.saveToPreferences(completionHandler: $0) }
+    let failed = { (error: Error) in promise.reject(error) }
+    step("load the VPN configuration", load, orElse: failed) {
+      guard manager.protocolConfiguration != nil else {
+        return promise.reject(NoConfigurationException())
+      }
+      applyProtection(
+        onDemand: request.onDemand, blockWithoutTunnel: request.blockWithoutTunnel, to: manager)
+      self.step("save the VPN configuration", save, orElse: failed) {
+        self.step("reload the VPN configuration", load, orElse: failed) {
+          promise.resolve()
+        }
+      }
+    }
+  }
+
   private func configure(_ profile: VpnProfileRecord, _ passwordReference: Data) {
+    // A new protocol object would drop "Block traffic without VPN"; the on-demand settings live on
+    // the manager and stay as they are.
+    let blockWithoutTunnel = manager.protocolConfiguration?.includeAllNetworks ?? false
     let ike = NEVPNProtocolIKEv2()
     ike.serverAddress = profile.server
     // The server's IKE identity and certificate name are its address; the system checks both
@@ -131,23 +178,25 @@ public class VpnTunnelModule: Module {
     ike.childSecurityAssociationParameters.encryptionAlgorithm = .algorithmAES256
     ike.childSecurityAssociationParameters.integrityAlgorithm = .SHA256
     ike.enablePFS = false
+    ike.includeAllNetworks = blockWithoutTunnel
+    ike.excludeLocalNetworks = true
 
     manager.protocolConfiguration = ike
     manager.localizedDescription = profile.name.isEmpty ? profile.server : profile.name
     manager.isEnabled = true
   }
 
-  /// Runs one preference operation and continues on the main queue, or ends the connect.
+  /// Runs one preference operation and continues on the main queue, or hands the failure on.
   private func step(
     _ description: String,
     _ operation: PreferenceOperation,
-    _ promise: Promise,
+    orElse failed: @escaping (Error) -> Void,
     then next: @escaping () -> Void
   ) {
     operation { error in
       DispatchQueue.main.async {
         if let error = error {
-          self.fail(promise, TunnelStepException((step: description, error: error)))
+          failed(TunnelStepException((step: description, error: error)))
         } else {
           next()
         }
@@ -184,4 +233,5 @@ public class VpnTunnelModule: Module {
       sendEvent(stateChangedEvent, ["state": code.rawValue])
     }
   }
+
 }

@@ -1,6 +1,12 @@
 import { NativeModule, requireOptionalNativeModule } from 'expo';
 
-import type { VpnProfileRecord, VpnTunnelModuleEvents } from './vpn_tunnel_types';
+import type {
+  ProtectionAnswer,
+  ProtectionRecord,
+  StateReport,
+  VpnProfileRecord,
+  VpnTunnelModuleEvents,
+} from './vpn_tunnel_types';
 
 /**
  * The module as its Kotlin and Swift declare it (the contract test holds both to this class):
@@ -11,7 +17,12 @@ export declare class VpnTunnelModule extends NativeModule<VpnTunnelModuleEvents>
   prepare(): Promise<boolean>;
   connect(profile: VpnProfileRecord): Promise<void>;
   disconnect(): Promise<void>;
-  getCurrentState(): Promise<number>;
+  getCurrentState(): Promise<StateReport>;
+  /** Always-on: iOS on-demand and includeAllNetworks, Android 13+ always-on and lockdown. */
+  getProtection(): Promise<ProtectionAnswer>;
+  setProtection(request: ProtectionRecord): Promise<void>;
+  /** Android's VPN settings page; iOS rejects. */
+  openSystemVpnSettings(): Promise<void>;
   /** Milliseconds since boot, sleep included; synchronous, so a clock can read it on every tick. */
   bootTimeMs(): number;
 }

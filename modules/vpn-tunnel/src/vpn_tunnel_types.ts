@@ -4,6 +4,24 @@ export const STATE_CHANGED_EVENT = 'stateChanged';
 /** The tunnel's state as an integer code: 0 disconnected … 4 genericError (see the contract). */
 export interface StateChangedEvent {
   state: number;
+  /** Beside 2 only: how long the tunnel had been up, where the module knows (see the contract). */
+  connectedForMs?: number;
+}
+
+/** What `getCurrentState` answers: the bare code, or the code with how long the tunnel has been up. */
+export type StateReport = number | StateChangedEvent;
+
+/** What `setProtection` takes: iOS saves both in its VPN configuration; Android refuses it. */
+export interface ProtectionRecord {
+  onDemand: boolean;
+  blockWithoutTunnel: boolean;
+}
+
+/** What `getProtection` answers; a flag is null where the platform does not say. */
+export interface ProtectionAnswer {
+  onDemand: boolean | null;
+  blockWithoutTunnel: boolean | null;
+  settable: boolean;
 }
 
 /** What `connect` takes: the native sides read it as a record with these fields. */

@@ -13,3 +13,10 @@ internal class VpnServiceUnavailableException : CodedException("This phone's VPN
 internal class InvalidProfileException(problem: String) : CodedException(problem)
 
 internal class ProfileRefusedException : CodedException("The phone refused the VPN profile")
+
+internal class ProtectionInSystemSettingsException :
+    CodedException(
+        "On Android, always-on VPN and \"Block connections without VPN\" are turned on in the system's VPN settings"
+    )
+
+internal class SystemVpnSettingsUnavailableException : CodedException("This phone's VPN settings could not be opened")

@@ -4,6 +4,7 @@ import android.app.Activity
 import android.content.Intent
 import android.os.Build
 import android.os.SystemClock
+import android.provider.Settings
 import android.util.Log
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -71,6 +72,13 @@ class VpnTunnelModule : Module() {
 
         AsyncFunction("getCurrentState") { currentState(requireTunnel()).code }
 
+        AsyncFunction("getProtection") { protectionOf(requireTunnel().readAlwaysOn()) }
+
+        // Only the system's settings change always-on and lockdown; the app shows them and links there.
+        AsyncFunction("setProtection") { _: ProtectionRecord -> refuseProtection() }
+
+        AsyncFunction("openSystemVpnSettings") { openSystemVpnSettings() }
+
         // Keeps counting while the phone sleeps, unlike the JavaScript clock.
         Function("bootTimeMs") { SystemClock.elapsedRealtime().toDouble() }
 
@@ -106,6 +114,25 @@ class VpnTunnelModule : Module() {
         synchronized(this) {
             consentIntent = consent
             dispatch(TunnelSignal.ConnectRequested(consentNeeded = consent != null))
+        }
+    }
+
+    // Unit, not Nothing: the DSL takes the result's type as a reified parameter.
+    private fun refuseProtection(): Unit = throw ProtectionInSystemSettingsException()
+
+    private fun openSystemVpnSettings() {
+        val intent = Intent(Settings.ACTION_VPN_SETTINGS)
+        val activity = appContext.currentActivity
+        // Without an activity (the app in the background) the page needs a task of its own.
+        val context =
+            activity ?: appContext.reactContext?.applicationContext?.also { intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK) }
+                ?: throw SystemVpnSettingsUnavailableException()
+        try {
+            context.startActivity(intent)
+        } catch (e: RuntimeException) {
+            // An ActivityNotFoundException where a maker's settings app has no such page.
+            Log.w(TAG, "VPN settings did not open: ${e.javaClass.simpleName}")
+            throw SystemVpnSettingsUnavailableException()
         }
     }
 
