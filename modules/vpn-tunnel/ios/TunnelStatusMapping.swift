@@ -1,4 +1,5 @@
 // Kept free of NetworkExtension so the decisions can be read and tested without the framework.
+import Foundation
 
 /// The codes the app understands (see src/platform/tunnel/README.md).
 enum TunnelCode: Int {
@@ -36,4 +37,12 @@ func isActive(_ status: PlatformStatus) -> Bool {
   case .invalid, .disconnected: return false
   case .connecting, .reasserting, .connected, .disconnecting: return true
   }
+}
+
+/// How long a connected tunnel has been up, from the date the system gives (it keeps it while the
+/// tunnel reasserts); nil for any other state or without a date. The date is on the wall clock, so
+/// a clock set back shows 0 rather than a negative time.
+func connectedForMs(_ code: TunnelCode, connectedDate: Date?, now: Date = Date()) -> Double? {
+  guard code == .connected, let date = connectedDate else { return nil }
+  return max(0, now.timeIntervalSince(date) * 1000)
 }

@@ -230,8 +230,16 @@ public class VpnTunnelModule: Module {
 
   private func send(_ codes: [TunnelCode]) {
     for code in codes {
-      sendEvent(stateChangedEvent, ["state": code.rawValue])
+      sendEvent(stateChangedEvent, report(code))
     }
   }
 
+  /// A state as the app gets it, with how long the tunnel has been up where the system says.
+  private func report(_ code: TunnelCode) -> [String: Any] {
+    var report: [String: Any] = ["state": code.rawValue]
+    if let upFor = connectedForMs(code, connectedDate: manager.connection.connectedDate) {
+      report["connectedForMs"] = upFor
+    }
+    return report
+  }
 }
