@@ -65,9 +65,9 @@ public class VpnTunnelModule: Module {
     .runOnQueue(.main)
 
     // Read from the connection at once; the app polls this and must never wait on the network.
-    AsyncFunction("getCurrentState") { () -> [String: Any] in
+    AsyncFunction("getCurrentState") { () -> Int in
       self.observeStatus()
-      return self.report(self.tracker.currentCode())
+      return self.tracker.currentCode().rawValue
     }
     .runOnQueue(.main)
 

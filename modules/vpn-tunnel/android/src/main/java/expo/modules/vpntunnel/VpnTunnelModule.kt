@@ -70,7 +70,7 @@ class VpnTunnelModule : Module() {
 
         AsyncFunction("disconnect") { disconnect() }
 
-        AsyncFunction("getCurrentState") { currentReport(requireTunnel()) }
+        AsyncFunction("getCurrentState") { currentState(requireTunnel()).code }
 
         AsyncFunction("getProtection") { protectionOf(requireTunnel().readAlwaysOn()) }
 
@@ -142,9 +142,9 @@ class VpnTunnelModule : Module() {
     }
 
     @Synchronized
-    private fun currentReport(tunnel: PlatformTunnel): Map<String, Any> {
+    private fun currentState(tunnel: PlatformTunnel): TunnelState {
         tunnel.readStatus()?.let { dispatch(it) }
-        return report(machine.state)
+        return machine.state
     }
 
     @Synchronized
