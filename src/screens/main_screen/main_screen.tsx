@@ -40,11 +40,14 @@ export function MainScreen() {
             style={StyleSheet.absoluteFill}
             contentFit="cover"
           />
-          <CentralInfoWidget bloc={bloc} />
-          {/* Two bands, top and bottom, so that nothing lies over the disc between them. */}
+          {/*
+            In reading order: the top bar, the disc, the button. Two bands, top and bottom, so
+            that nothing lies over the disc between them; the top one is drawn over the effect.
+          */}
           <View style={styles.top}>
             <MenuBar />
           </View>
+          <CentralInfoWidget bloc={bloc} />
           <View style={[styles.bottom, { bottom: BUTTON_LIFT * s }]}>
             <MSActionButton bloc={bloc} />
           </View>
@@ -57,6 +60,6 @@ export function MainScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  top: { position: 'absolute', top: 0, left: 0, right: 0 },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   bottom: { position: 'absolute', left: 0, right: 0 },
 });
