@@ -52,7 +52,7 @@ const hidden = (testID: string) => {
 };
 
 describe('on phones', () => {
-  it('says "Connected" and "Disconnected" once each, never the running count', async () => {
+  it('says what the tunnel does and where it ends once each, never the running count', async () => {
     const { report, advance } = await renderPage();
     fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
     report(VpnState.connecting);
@@ -62,6 +62,7 @@ describe('on phones', () => {
     report(VpnState.disconnected);
 
     expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
+      ['Connecting…'],
       ['Connected'],
       ['Disconnected'],
     ]);

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { MainBloc } from '../../blocs/main_bloc';
@@ -79,6 +80,53 @@ describe('CentralInfoWidget', () => {
     await act(() => services.clock.advance(23));
     await act(async () => services.http.roundTrips[0]?.answer());
     expect(screen.getByTestId('latency-text')).toHaveTextContent('23 ms');
+  });
+
+  it('rings the disc and says what happens while the tunnel changes, once each, until it settles', async () => {
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+    const services = createFakeServices({
+      android: true,
+      settings: { ...TEST_SETTINGS, vpnServers: 'FR=fr.test.invalid' },
+    });
+    services.preferences.hangLoad = true;
+    const bloc = new MainBloc(services);
+    await act(async () => bloc.gotoMainScreen());
+    render(
+      <TestServices views={createFakeViewServices(services)}>
+        <CentralInfoWidget bloc={bloc} />
+      </TestServices>,
+    );
+    const shown = () => [
+      screen.queryByTestId('tunnel-change')?.props.children ?? null,
+      screen.queryByTestId('progress-ring') !== null,
+    ];
+    const report = (state: VpnState) => act(() => services.tunnel.emit(state));
+    expect(shown()).toEqual([null, false]);
+
+    act(() => bloc.connectPressed());
+    report(VpnState.connecting);
+    expect(shown()).toEqual(['Connecting…', true]);
+    report(VpnState.connected);
+    expect(shown()).toEqual([null, false]);
+
+    act(() => bloc.countrySelected('FR'));
+    expect(shown()).toEqual(['Switching to France…', true]);
+    report(VpnState.disconnected);
+    report(VpnState.connecting);
+    expect(shown()).toEqual(['Switching to France…', true]);
+    report(VpnState.connected);
+    expect(shown()).toEqual([null, false]);
+
+    act(() => bloc.disconnectVpn());
+    expect(shown()).toEqual(['Disconnecting…', true]);
+    report(VpnState.disconnected);
+    expect(shown()).toEqual([null, false]);
+
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
+      ['Connecting…'],
+      ['Switching to France…'],
+      ['Disconnecting…'],
+    ]);
   });
 
   it('keeps following the bloc it was first given', async () => {

@@ -1,35 +1,75 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MainBloc } from '../../blocs/main_bloc';
 import { SizeConfig } from '../../utils/size_config';
+import { fontFamilyFor } from '../assets/fonts';
 import { argb } from '../theme/argb';
 import { UiTheme } from '../ui_theme';
 import { EffectWidget } from './effect/effect_widget';
+import { ProgressRing } from './progress_ring';
 import { TimeDisplay } from './time_display';
+import { useTunnelChangeText } from './use_tunnel_change';
 
-/** The centre of the main screen: the connection effect and, over it, the green time disc. */
+const DISC = 180;
+// The ring leaves a gap of RING_GAP around the disc and is RING_STROKE thick.
+const RING_GAP = 5;
+const RING_STROKE = 4;
+const LINE_GAP = 22;
+// The line may be wider than the disc: "Switching to United Kingdom…".
+const LINE_OVERHANG = 90;
+
+/**
+ * The centre of the main screen: the connection effect and, over it, the green time disc. While
+ * the tunnel changes, a turning ring around the disc and a line under it say what is happening.
+ */
 export function CentralInfoWidget({ bloc }: { bloc: MainBloc }) {
   // The first bloc given stays: the effect and the display keep following the same streams.
   const [ownBloc] = useState(bloc);
+  const change = useTunnelChangeText(ownBloc);
   const s = SizeConfig.scale;
   return (
     <View style={styles.fill}>
       <EffectWidget timeOnline={ownBloc.timeOnline} />
       <View style={styles.centre}>
-        <View
-          testID="time-disc"
-          style={[
-            styles.disc,
-            {
-              width: 180 * s,
-              height: 180 * s,
-              borderRadius: 90 * s,
-              backgroundColor: argb(UiTheme.current.accentColor),
-            },
-          ]}
-        >
-          <TimeDisplay timeOnline={ownBloc.timeOnline} latency={ownBloc.latencyText} />
+        <View style={{ width: DISC * s, height: DISC * s }}>
+          {change === null ? null : (
+            <ProgressRing
+              size={(DISC + 2 * (RING_GAP + RING_STROKE)) * s}
+              stroke={RING_STROKE * s}
+            />
+          )}
+          <View
+            testID="time-disc"
+            style={[
+              styles.disc,
+              {
+                width: DISC * s,
+                height: DISC * s,
+                borderRadius: (DISC / 2) * s,
+                backgroundColor: argb(UiTheme.current.accentColor),
+              },
+            ]}
+          >
+            <TimeDisplay timeOnline={ownBloc.timeOnline} latency={ownBloc.latencyText} />
+          </View>
+          {change === null ? null : (
+            <Text
+              testID="tunnel-change"
+              style={[
+                styles.line,
+                {
+                  top: (DISC + RING_GAP + RING_STROKE + LINE_GAP) * s,
+                  left: -LINE_OVERHANG * s,
+                  right: -LINE_OVERHANG * s,
+                  fontSize: 16 * s,
+                  fontFamily: fontFamilyFor(500),
+                },
+              ]}
+            >
+              {change}
+            </Text>
+          )}
         </View>
       </View>
     </View>
@@ -45,4 +85,5 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   disc: { alignItems: 'center', justifyContent: 'center' },
+  line: { position: 'absolute', textAlign: 'center', color: '#FFFFFF' },
 });
