@@ -1,4 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { useId } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { describedByProps } from '../../ui/a11y/described_by';
 
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { GreenButton } from '../../ui/buttons/green_button';
@@ -6,8 +9,9 @@ import { argb } from '../../ui/theme/argb';
 import { UiTheme } from '../../ui/ui_theme';
 import { SizeConfig } from '../../utils/size_config';
 import { BoundTextField } from './bound_text_field';
-import { emailMessage, textMessage } from './feedback_rules';
+import { emailMessage, sendHint, textMessage } from './feedback_rules';
 import type { FeedbackUiData } from './feedback_ui_data';
+import { useHolderText } from './use_holder_text';
 
 const CARD_COLOR = 0xffffffff;
 const EMAIL_MAX = 200;
@@ -24,6 +28,11 @@ export interface FeedbackFormProps {
 /** The two fields on a white card, so black text reads on the dark picture, and SEND below. */
 export function FeedbackForm({ uiData, buttonActive, onSend }: FeedbackFormProps) {
   const s = SizeConfig.scale;
+  const hintId = useId();
+  // What a disabled SEND waits for, kept as current as the fields themselves.
+  const email = useHolderText(uiData.emailInput);
+  const text = useHolderText(uiData.textInput);
+  const hint = buttonActive ? undefined : sendHint(email, text);
   return (
     <View>
       <View style={[styles.card, { marginHorizontal: 16 * s }]}>
@@ -53,6 +62,8 @@ export function FeedbackForm({ uiData, buttonActive, onSend }: FeedbackFormProps
       <View style={{ height: 24 * s }} />
       <GreenButton
         label="SEND"
+        testID="contact-send"
+        describedBy={describedByProps(hintId, hint)}
         onPressed={buttonActive ? onSend : undefined}
         textStyle={{
           color: buttonActive ? '#FFFFFF' : argb(UiTheme.current.disabledCaptionColor),
@@ -60,6 +71,18 @@ export function FeedbackForm({ uiData, buttonActive, onSend }: FeedbackFormProps
           fontFamily: fontFamilyFor(400),
         }}
       />
+      {hint === undefined ? null : (
+        <Text
+          nativeID={hintId}
+          testID="contact-send-hint"
+          style={[
+            styles.hint,
+            { marginHorizontal: 24 * s, fontSize: 14 * s, fontFamily: fontFamilyFor(400) },
+          ]}
+        >
+          {hint}
+        </Text>
+      )}
     </View>
   );
 }
@@ -73,4 +96,5 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   gap: { height: 12 },
+  hint: { color: '#FFFFFF', textAlign: 'center', marginTop: 10 },
 });

@@ -17,3 +17,14 @@ export function textMessage(text: string, touched: boolean): string | undefined 
 export function canSend(email: string, text: string): boolean {
   return emailMessage(email) === undefined && textMessage(text, true) === undefined;
 }
+
+/** What SEND still waits for, as one sentence; undefined when it may be pressed. */
+export function sendHint(email: string, text: string): string | undefined {
+  const missing = [
+    emailMessage(email) === undefined ? undefined : 'a valid e-mail address',
+    textMessage(text, true) === undefined
+      ? undefined
+      : `a message of at least ${MIN_FEEDBACK_TEXT_LENGTH} characters`,
+  ].filter((part) => part !== undefined);
+  return missing.length === 0 ? undefined : `To send, enter ${missing.join(' and ')}.`;
+}

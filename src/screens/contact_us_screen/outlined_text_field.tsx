@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import {
   Animated,
   type FocusEvent,
@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { describedByProps } from '../../ui/a11y/described_by';
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { argb } from '../../ui/theme/argb';
 import { UiTheme } from '../../ui/ui_theme';
@@ -62,6 +63,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
   const theme = UiTheme.current;
   const accent = theme.accentColor;
   const [focused, setFocused] = useState(false);
+  const messageId = useId();
   const floated = focused || value !== '';
   const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
 
@@ -99,6 +101,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
           value={value}
           maxLength={maxLength}
           accessibilityLabel={label}
+          {...describedByProps(messageId, message, message !== undefined)}
           testID={props.testID}
           onChangeText={props.onChangeText}
           onSelectionChange={(e) => props.onSelectionChange(e.nativeEvent.selection)}
@@ -149,6 +152,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
       </View>
       <View style={styles.helperRow}>
         <Text
+          nativeID={messageId}
           accessibilityLiveRegion="polite"
           style={[styles.message, { color: argb(theme.errorColor) }]}
         >

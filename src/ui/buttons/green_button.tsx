@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  type AccessibilityProps,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { SizeConfig } from '../../utils/size_config';
 import { fontFamilyFor } from '../assets/fonts';
@@ -13,6 +21,9 @@ export interface GreenButtonProps {
   textStyle?: StyleProp<TextStyle>;
   /** What a screen reader says; the caption when absent. */
   accessibilityLabel?: string;
+  /** Ties the button to a text that explains it, such as what it waits for while disabled. */
+  describedBy?: AccessibilityProps;
+  testID?: string;
 }
 
 // Material's raised-button shadows at rest and while pressed (elevation 2 and 8).
@@ -27,6 +38,8 @@ export function GreenButton({
   onPressed,
   textStyle,
   accessibilityLabel = label,
+  describedBy,
+  testID,
 }: GreenButtonProps) {
   const s = SizeConfig.scale;
   const theme = UiTheme.current;
@@ -46,6 +59,8 @@ export function GreenButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: !enabled }}
+        {...describedBy}
+        testID={testID}
         android_ripple={{ color: argb(theme.themeData.splashColor) }}
         style={({ pressed }) => [
           styles.button,
