@@ -4,6 +4,7 @@ import { MainBloc } from '../blocs/main_bloc';
 import { MainBlocProvider } from '../blocs/main_bloc_provider';
 import type { MainBlocServices } from '../blocs/main_bloc_services';
 import { type ViewServices, ViewServicesProvider } from '../ui/view_services';
+import { expoClipboard } from '../platform/clipboard/expo_clipboard';
 import { readSettings } from '../platform/config/settings';
 import { expoDeepLinks } from '../platform/deep_links/expo_deep_links';
 import { systemDevice } from '../platform/device/device';
@@ -23,6 +24,7 @@ import { HttpTracker } from '../platform/tracker/http_tracker';
 import { createSystemTunnel } from '../platform/tunnel/system_tunnel';
 import { FeedbackBloc, type FeedbackServices } from '../screens/contact_us_screen/feedback_bloc';
 import { FeedbackBlocProvider } from '../screens/contact_us_screen/feedback_bloc_provider';
+import { FeedbackDraft } from '../screens/contact_us_screen/feedback_draft';
 import { useAppFonts } from '../ui/hooks/use_app_fonts';
 import { argb } from '../ui/theme/argb';
 import { UiTheme, UiThemeController } from '../ui/ui_theme';
@@ -73,6 +75,8 @@ function wireServices(): {
     routeManager,
     log: consoleLog,
     feedbackAddress: settings.feedbackAddress,
+    clipboard: expoClipboard,
+    draft: new FeedbackDraft(),
   };
   return { bloc, views, feedback };
 }

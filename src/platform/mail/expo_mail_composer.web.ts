@@ -20,5 +20,7 @@ export const expoMailComposer = {
     } finally {
       link.remove();
     }
+    // The page never learns whether a mail app took the link.
+    return 'handedOver';
   },
 } satisfies MailComposer;

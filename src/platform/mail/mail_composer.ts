@@ -8,7 +8,13 @@ export interface MailMessage {
   isHtml: boolean;
 }
 
+/**
+ * How the composer was left: the message sent, or saved as a draft in the mail app; the user
+ * cancelled; or it was handed to a mail link that nothing answers for (the web).
+ */
+export type MailOutcome = 'sent' | 'saved' | 'cancelled' | 'handedOver';
+
 export interface MailComposer {
-  /** Opens the composer; rejects when there is none (no mail account, no window). */
-  compose(message: MailMessage): Promise<void>;
+  /** Opens the composer and answers how it was left; rejects when there is none (no mail account). */
+  compose(message: MailMessage): Promise<MailOutcome>;
 }

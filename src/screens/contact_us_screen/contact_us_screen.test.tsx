@@ -13,10 +13,11 @@ import { TestSafeArea } from '../../testing/safe_area';
 // What a tap into a field reports on the phones: no cursor in the focus event itself.
 const FOCUS = { nativeEvent: { target: 1 }, target: 1 };
 
-async function openForm() {
-  const services = createFakeServices();
+async function openForm(
+  services = createFakeServices(),
+  feedback = createFakeFeedbackServices(services),
+) {
   const views = createFakeViewServices(services);
-  const feedback = createFakeFeedbackServices(services);
   const { mail } = feedback;
   const view = render(
     <TestSafeArea>
@@ -29,7 +30,7 @@ async function openForm() {
   const email = () => screen.getByLabelText('E-mail');
   const text = () => screen.getByLabelText('Text');
   const send = () => screen.getByRole('button', { name: 'SEND' });
-  return { services, mail, view, email, text, send };
+  return { services, feedback, mail, view, email, text, send };
 }
 
 beforeAll(() => new UiThemeController().changeTheme());
@@ -116,12 +117,62 @@ describe('ContactUsScreen', () => {
     expect(mail.messages).toEqual([]);
   });
 
-  it('starts every opening with empty fields', async () => {
+  it('keeps the message for the next opening while the app runs, and drops it once sent', async () => {
     const first = await openForm();
     fireEvent.changeText(first.email(), 'someone@example.com');
+    fireEvent.changeText(first.text(), 'Hello there');
     first.view.unmount();
-    const second = await openForm();
-    expect(second.email().props.value).toBe('');
-    expect(screen.getByText('E-mail not valid')).toBeTruthy();
+
+    const second = await openForm(first.services, first.feedback);
+    expect([second.email().props.value, second.text().props.value]).toEqual([
+      'someone@example.com',
+      'Hello there',
+    ]);
+    expect(second.send()).toBeEnabled();
+    fireEvent.press(second.send());
+    await act(() => flushPromises());
+    second.view.unmount();
+
+    const third = await openForm(first.services, first.feedback);
+    expect(third.text().props.value).toBe('');
+  });
+
+  it('ties each message to its field and says what a disabled SEND waits for', async () => {
+    const { email, text, send } = await openForm();
+    expect(email().props.accessibilityHint).toBe('E-mail not valid');
+    expect(send().props.accessibilityHint).toBe(
+      'To send, enter a valid e-mail address and a message of at least 6 characters.',
+    );
+    fireEvent.changeText(email(), 'someone@example.com');
+    fireEvent.changeText(text(), 'Hi');
+    expect(email().props.accessibilityHint).toBeUndefined();
+    expect(text().props.accessibilityHint).toBe('Text too short');
+    expect(screen.getByTestId('contact-send-hint')).toHaveTextContent(
+      'To send, enter a message of at least 6 characters.',
+    );
+    fireEvent.changeText(text(), 'Hi there');
+    expect(send().props.accessibilityHint).toBeUndefined();
+    expect(screen.queryByTestId('contact-send-hint')).toBeNull();
+  });
+
+  it('stays with the text where no mail app answers, offering to copy, until cleared', async () => {
+    const { email, text, send, mail, feedback, services } = await openForm();
+    mail.outcome = 'handedOver';
+    fireEvent.changeText(email(), 'someone@example.com');
+    fireEvent.changeText(text(), 'Hello there');
+    fireEvent.press(send());
+    await act(() => flushPromises());
+
+    expect(services.routeManager.calls).toEqual([]);
+    expect(screen.getByRole('alert')).toHaveTextContent(/copy the address and the message/);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy message' }));
+    await act(() => flushPromises());
+    expect(feedback.clipboard.texts).toEqual(['Hello there']);
+    expect(screen.getByTestId('contact-copied')).toHaveTextContent('Message copied');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear form' }));
+    expect([email().props.value, text().props.value]).toEqual(['', '']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(feedback.draft.text).toBe('');
   });
 });

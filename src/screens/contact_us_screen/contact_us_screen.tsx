@@ -2,12 +2,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMainBloc } from '../../blocs/main_bloc_provider';
+import { useEscapeKey } from '../../ui/a11y/use_escape_key';
 import { useAppearance } from '../../ui/appearance/appearance';
+import { useScreenFocused } from '../../ui/hooks/use_screen_focused';
+import { useStreamValue } from '../../ui/hooks/use_stream_value';
 import { images } from '../../ui/assets/images';
 import { argb, withOpacity } from '../../ui/theme/argb';
 import { CUTopBar } from './cu_top_bar';
 import { useFeedbackBloc } from './feedback_bloc_provider';
 import { FeedbackForm } from './feedback_form';
+import { FeedbackNotice } from './feedback_notice';
 import { ThreeBounce } from './three_bounce';
 import { useFeedbackPublication } from './use_feedback_publication';
 import { DecorativeImage } from '../../ui/images/decorative_image';
@@ -18,6 +22,9 @@ export function ContactUsScreen() {
   const { theme } = useAppearance();
   const bloc = useFeedbackBloc();
   const publication = useFeedbackPublication(bloc);
+  const status = useStreamValue(bloc.status);
+  // Escape leaves the form as Back does; the draft stays for the next opening.
+  useEscapeKey(useScreenFocused(), () => mainBloc.goBack());
 
   return (
     <SafeAreaView
@@ -38,10 +45,20 @@ export function ContactUsScreen() {
             keyboardShouldPersistTaps="handled"
           >
             <FeedbackForm
+              key={status?.formKey}
               uiData={publication.uiData}
               buttonActive={publication.buttonActive}
               onSend={() => bloc.sendFeedBack()}
             />
+            {status ? (
+              <FeedbackNotice
+                status={status}
+                feedbackAddress={bloc.feedbackAddress}
+                onCopyAddress={() => bloc.copyAddress()}
+                onCopyMessage={() => bloc.copyMessage()}
+                onClear={() => bloc.clear()}
+              />
+            ) : null}
           </ScrollView>
         ) : (
           <View style={styles.waiting}>

@@ -2,17 +2,30 @@ import { createFakeLog } from '../../platform/log/fake_log';
 import { FakeMailComposer } from '../../platform/mail/fake_mail_composer';
 import type { MailComposer } from '../../platform/mail/mail_composer';
 import { FakeRouteManager } from '../../platform/route_manager/fake_route_manager';
-import { FeedbackBloc } from './feedback_bloc';
+import { FeedbackDraft } from './feedback_draft';
+import { FakeClipboard } from '../../platform/clipboard/fake_clipboard';
+import { flushPromises } from '../../platform/time/fake_time';
+import { FeedbackBloc, type FeedbackStatus } from './feedback_bloc';
 import type { FeedbackUiData } from './feedback_ui_data';
 import type { TextInputHolder } from './text_input_holder';
 
 const FEEDBACK_ADDRESS = 'feedback@norvane.example';
 const VALID_EMAIL = 'someone@example.com';
 
-function setUp(mail: MailComposer = new FakeMailComposer()) {
+function setUp(mail: MailComposer = new FakeMailComposer(), draft = new FeedbackDraft()) {
   const routeManager = new FakeRouteManager();
   const log = createFakeLog();
-  const bloc = new FeedbackBloc({ mail, routeManager, log, feedbackAddress: FEEDBACK_ADDRESS });
+  const clipboard = new FakeClipboard();
+  const bloc = new FeedbackBloc({
+    mail,
+    routeManager,
+    log,
+    feedbackAddress: FEEDBACK_ADDRESS,
+    clipboard,
+    draft,
+  });
+  const statuses: FeedbackStatus[] = [];
+  bloc.status.subscribe((status) => statuses.push(status));
   const received: FeedbackUiData[] = [];
   // Snapshots taken on delivery: every publication carries the same, later mutated, instance.
   const published: { buttonActive: boolean; textTouched: boolean }[] = [];
@@ -31,6 +44,9 @@ function setUp(mail: MailComposer = new FakeMailComposer()) {
     bloc,
     routeManager,
     log,
+    clipboard,
+    draft,
+    statuses,
     received,
     published,
     emailInput,
@@ -142,9 +158,9 @@ describe('FeedbackBloc publications', () => {
 });
 
 describe('FeedbackBloc.sendFeedBack', () => {
-  it('hands the typed text to the composer, addressed to the feedback mailbox, and pops twice', () => {
+  it('hands the typed text to the composer, addressed to the feedback mailbox', () => {
     const mail = new FakeMailComposer();
-    const { bloc, routeManager, emailInput, textInput } = setUp(mail);
+    const { bloc, emailInput, textInput } = setUp(mail);
     emailInput.setText('Typed.Sender@Example.com');
     const body = '  Line one\nline two & "three"  ';
     textInput.setText(body);
@@ -160,27 +176,122 @@ describe('FeedbackBloc.sendFeedBack', () => {
       },
     ]);
     expect(JSON.stringify(mail.messages).toLowerCase()).not.toContain('typed.sender');
-    expect(routeManager.calls).toEqual([{ kind: 'pop' }, { kind: 'pop' }]);
   });
 
-  it.each([
-    ['rejects', { compose: () => Promise.reject(new Error('no mail account')) }],
+  it.each<[string, (mail: FakeMailComposer) => void, number, string, FeedbackStatus['notice']]>([
     [
-      'throws at once',
-      {
-        compose: () => {
-          throw new Error('no mail account');
-        },
-      },
+      'sent: closes the form and the menu, the draft goes',
+      (m) => (m.outcome = 'sent'),
+      2,
+      '',
+      null,
     ],
-  ])(
-    'logs a composer that %s instead of throwing, and still pops',
-    async (_name, mail: MailComposer) => {
-      const { bloc, routeManager, log } = setUp(mail);
-      expect(() => bloc.sendFeedBack()).not.toThrow();
-      expect(routeManager.calls).toHaveLength(2);
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(log.lines).toEqual(['Error: no mail account']);
-    },
-  );
+    ['saved in the mail app: the same', (m) => (m.outcome = 'saved'), 2, '', null],
+    ['cancelled: stays with the text', (m) => (m.outcome = 'cancelled'), 0, 'Hello there', null],
+    [
+      'handed to a mail link: stays and says so',
+      (m) => (m.outcome = 'handedOver'),
+      0,
+      'Hello there',
+      'handedOver',
+    ],
+    [
+      'no composer: stays, says so, and logs why',
+      (m) => (m.failure = new Error('no mail account')),
+      0,
+      'Hello there',
+      'failed',
+    ],
+  ])('the composer answers %s', async (_, answer, pops, draftText, notice) => {
+    const mail = new FakeMailComposer();
+    answer(mail);
+    const { bloc, routeManager, textInput, draft, statuses, log } = setUp(mail);
+    textInput.setText('Hello there');
+    bloc.sendFeedBack();
+    expect(routeManager.calls).toEqual([]);
+    await flushPromises();
+    expect(routeManager.calls).toHaveLength(pops);
+    expect(draft.text).toBe(draftText);
+    expect(statuses.at(-1)?.notice).toBe(notice);
+    expect(log.lines).toEqual(notice === 'failed' ? ['Error: no mail account'] : []);
+  });
+
+  it('logs a composer that throws at once instead of throwing, and stays', async () => {
+    const mail = {
+      compose: () => {
+        throw new Error('no mail account');
+      },
+    };
+    const { bloc, routeManager, log, statuses } = setUp(mail);
+    expect(() => bloc.sendFeedBack()).not.toThrow();
+    await flushPromises();
+    expect(routeManager.calls).toEqual([]);
+    expect(log.lines).toEqual(['Error: no mail account']);
+    expect(statuses.at(-1)?.notice).toBe('failed');
+  });
+
+  it('opens one composer at a time', async () => {
+    const mail = new FakeMailComposer();
+    const { bloc } = setUp(mail);
+    bloc.sendFeedBack();
+    bloc.sendFeedBack();
+    await flushPromises();
+    bloc.sendFeedBack();
+    expect(mail.messages).toHaveLength(2);
+  });
+
+  it('drops the draft but pops nothing when sent after the form was left', async () => {
+    let answer: (outcome: 'sent') => void = () => {};
+    const mail = { compose: () => new Promise<'sent'>((resolve) => (answer = resolve)) };
+    const { bloc, routeManager, textInput, draft } = setUp(mail);
+    textInput.setText('Hello there');
+    bloc.sendFeedBack();
+    bloc.dispose();
+    answer('sent');
+    await flushPromises();
+    expect(routeManager.calls).toEqual([]);
+    expect(draft.text).toBe('');
+  });
+});
+
+describe('FeedbackBloc draft', () => {
+  it('keeps what was typed for the next form, which shows it judged as it was left', () => {
+    const draft = new FeedbackDraft();
+    const first = setUp(new FakeMailComposer(), draft);
+    first.emailInput.setText(VALID_EMAIL);
+    first.textInput.setText('Hello there');
+    first.bloc.dispose();
+
+    const second = setUp(new FakeMailComposer(), draft);
+    expect([second.emailInput.text, second.textInput.text]).toEqual([VALID_EMAIL, 'Hello there']);
+    expect(second.published).toEqual([{ buttonActive: true, textTouched: true }]);
+  });
+
+  it('copies the address and the message, and says which was copied', async () => {
+    const { bloc, textInput, clipboard, statuses } = setUp();
+    textInput.setText('Hello there');
+    bloc.copyAddress();
+    await flushPromises();
+    expect(statuses.at(-1)?.copied).toBe('address');
+    bloc.copyMessage();
+    await flushPromises();
+    expect(clipboard.texts).toEqual([FEEDBACK_ADDRESS, 'Hello there']);
+    expect(statuses.at(-1)?.copied).toBe('message');
+  });
+
+  it('clears the form, the draft and the notice, and starts the fields afresh', async () => {
+    const mail = new FakeMailComposer();
+    mail.outcome = 'handedOver';
+    const { bloc, emailInput, textInput, draft, statuses, published } = setUp(mail);
+    emailInput.setText(VALID_EMAIL);
+    textInput.setText('Hello there');
+    bloc.sendFeedBack();
+    await flushPromises();
+
+    bloc.clear();
+
+    expect([emailInput.text, textInput.text, draft.email, draft.text]).toEqual(['', '', '', '']);
+    expect(statuses.at(-1)).toEqual({ notice: null, copied: null, formKey: 1 });
+    expect(published.at(-1)).toEqual({ buttonActive: false, textTouched: false });
+  });
 });
