@@ -28,6 +28,7 @@ describe('SimulatedTunnel', () => {
     ['ok', [1, 2], 2],
     ['slow', [1], 1],
     ['fail', [1, 4, 0], 0],
+    ['drop', [1, 2, 3, 0], 0],
   ] as const)('connects in %s mode: %p', async (mode, events, state) => {
     const sim = simulated(mode);
     sim.tunnel.connect(PROFILE);

@@ -5,7 +5,7 @@ import type { TunnelService } from './vocabulary/tunnel_service';
 import type { VpnProfile } from './vocabulary/vpn_profile';
 
 /** How the simulated service behaves; chosen on web by the page's `tunnel` query parameter. */
-export type SimulatedTunnelMode = 'ok' | 'slow' | 'fail' | 'down' | 'up';
+export type SimulatedTunnelMode = 'ok' | 'slow' | 'fail' | 'down' | 'up' | 'drop';
 
 export const SIMULATED_TUNNEL_MODES: readonly SimulatedTunnelMode[] = [
   'ok',
@@ -13,6 +13,7 @@ export const SIMULATED_TUNNEL_MODES: readonly SimulatedTunnelMode[] = [
   'fail',
   'down',
   'up',
+  'drop',
 ];
 
 /** `?tunnel=fail:HOST`: as `ok`, but a connect to the server HOST fails. */
@@ -22,6 +23,8 @@ const CONNECT_MS = 1000;
 const SLOW_CONNECT_MS = 4000;
 const DISCONNECT_MS = 300;
 const ERROR_TO_DISCONNECTED_MS = 200;
+// `drop`: up, then down by itself before the check two seconds after CONNECT.
+const DROP_AFTER_MS = 500;
 
 /**
  * A tunnel service without a tunnel: it moves through the real states with realistic delays and
@@ -56,9 +59,10 @@ export class SimulatedTunnel implements TunnelService {
           this.after(ERROR_TO_DISCONNECTED_MS, () => this.move(VpnState.disconnected));
         });
       } else {
-        this.after(this.mode === 'slow' ? SLOW_CONNECT_MS : CONNECT_MS, () =>
-          this.move(VpnState.connected),
-        );
+        this.after(this.mode === 'slow' ? SLOW_CONNECT_MS : CONNECT_MS, () => {
+          this.move(VpnState.connected);
+          if (this.mode === 'drop') this.after(DROP_AFTER_MS, () => this.goDown());
+        });
       }
     });
   }
@@ -67,9 +71,13 @@ export class SimulatedTunnel implements TunnelService {
     return this.answer(() => {
       if (this.state === VpnState.disconnected || this.state === VpnState.disconnecting) return;
       this.cancelPending();
-      this.move(VpnState.disconnecting);
-      this.after(DISCONNECT_MS, () => this.move(VpnState.disconnected));
+      this.goDown();
     });
+  }
+
+  private goDown(): void {
+    this.move(VpnState.disconnecting);
+    this.after(DISCONNECT_MS, () => this.move(VpnState.disconnected));
   }
 
   getCurrentState(): Promise<unknown> {
