@@ -5,14 +5,16 @@ import type { CountryCodeName } from '../../blocs/country_table';
 import { flagImage } from '../../ui/assets/flags';
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { iconXml } from '../../ui/assets/icons';
-import { argb } from '../../ui/theme/argb';
+import { FOCUS_RING_INSIDE, overlayOpacity, type PointerState } from '../../ui/buttons/hover';
+import { argb, withOpacity } from '../../ui/theme/argb';
 import { UiTheme } from '../../ui/ui_theme';
 import { SizeConfig } from '../../utils/size_config';
 import { selectedStateProps } from '../../ui/a11y/selected_state';
 import { DecorativeImage } from '../../ui/images/decorative_image';
 
 const DIVIDER_COLOR = argb(0x61000000);
-const PRESSED_OVERLAY = argb(0x14000000);
+// Black at 8 % pressed, half that under the mouse.
+const PRESSED_SHADE = 0.08;
 
 export interface CSCountryWidgetProps {
   selected: boolean;
@@ -32,14 +34,20 @@ export function CSCountryWidget({ selected, onTap, country }: CSCountryWidgetPro
         accessibilityRole="button"
         accessibilityLabel={country.name}
         {...selectedStateProps(selected)}
-        style={{ backgroundColor: background }}
+        style={[{ backgroundColor: background }, FOCUS_RING_INSIDE]}
       >
-        {({ pressed }) => (
+        {(state: PointerState) => (
           <View
             style={[
               styles.row,
               { paddingHorizontal: 20 * s, paddingVertical: 10 * s },
-              pressed ? { backgroundColor: PRESSED_OVERLAY } : null,
+              overlayOpacity(state) > 0
+                ? {
+                    backgroundColor: argb(
+                      withOpacity(0xff000000, overlayOpacity(state) * PRESSED_SHADE),
+                    ),
+                  }
+                : null,
             ]}
           >
             <View style={{ width: 40 * s, height: 30 * s, marginRight: 10 * s }}>

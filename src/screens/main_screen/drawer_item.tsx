@@ -4,10 +4,12 @@ import { SvgXml } from 'react-native-svg';
 
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { iconXml, type IconName } from '../../ui/assets/icons';
-import { argb } from '../../ui/theme/argb';
+import { FOCUS_RING_INSIDE, overlayOpacity, type PointerState } from '../../ui/buttons/hover';
+import { argb, withOpacity } from '../../ui/theme/argb';
 import { SizeConfig } from '../../utils/size_config';
 
-const PRESSED_OVERLAY = argb(0x14000000);
+// Black at 8 % pressed, half that under the mouse.
+const PRESSED_SHADE = 0.08;
 
 export interface DrawerItemProps {
   onTap: () => void;
@@ -39,10 +41,15 @@ export function DrawerItem({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [
+      style={(state: PointerState) => [
         styles.row,
+        FOCUS_RING_INSIDE,
         { height: 64 * s, padding: 16 * s },
-        pressed ? { backgroundColor: PRESSED_OVERLAY } : null,
+        overlayOpacity(state) > 0
+          ? {
+              backgroundColor: argb(withOpacity(0xff000000, overlayOpacity(state) * PRESSED_SHADE)),
+            }
+          : null,
       ]}
     >
       <SvgXml xml={iconXml(iconName)} width={26 * s} height={26 * s} />

@@ -6,6 +6,7 @@ import { countryTable } from '../../blocs/country_table';
 import { useMainBloc } from '../../blocs/main_bloc_provider';
 import { useFocusWhen } from '../../ui/a11y/use_focus_when';
 import { flagImage } from '../../ui/assets/flags';
+import { overlayOpacity, type PointerState } from '../../ui/buttons/hover';
 import { SvgButton } from '../../ui/buttons/svg_button';
 import { useScreenFocused } from '../../ui/hooks/use_screen_focused';
 import { useStreamValue } from '../../ui/hooks/use_stream_value';
@@ -67,7 +68,13 @@ function FlagButton({ code, onPress }: { code: string; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={`Server country: ${countryName(code)}. Change`}
       onPress={onPress}
-      style={{ width: 30 * s, height: 20 * s, marginRight: 10 * s }}
+      // The flag dims a little under the mouse and more while pressed, as the round buttons shade.
+      style={(state: PointerState) => ({
+        width: 30 * s,
+        height: 20 * s,
+        marginRight: 10 * s,
+        opacity: 1 - 0.3 * overlayOpacity(state),
+      })}
     >
       <View testID={`flag-${code.toLowerCase()}`} style={styles.flag}>
         {picture === undefined ? null : (

@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/argb';
+import { FOCUS_RING_INSIDE, overlayOpacity, type PointerState } from './hover';
 import { UiTheme } from '../ui_theme';
 
 export interface CircularButtonProps {
@@ -42,13 +43,19 @@ export function CircularButton({
           borderless: true,
           radius: SIZE / 2,
         }}
-        style={styles.button}
+        style={[styles.button, FOCUS_RING_INSIDE]}
       >
-        {({ pressed }) => (
+        {(state: PointerState) => (
           <>
-            {pressed ? (
+            {overlayOpacity(state) > 0 ? (
               <View
-                style={[styles.round, { backgroundColor: argb(theme.themeData.splashColor) }]}
+                style={[
+                  styles.round,
+                  {
+                    backgroundColor: argb(theme.themeData.splashColor),
+                    opacity: overlayOpacity(state),
+                  },
+                ]}
               />
             ) : null}
             {child}

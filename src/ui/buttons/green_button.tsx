@@ -11,6 +11,7 @@ import {
 import { SizeConfig } from '../../utils/size_config';
 import { fontFamilyFor } from '../assets/fonts';
 import { argb } from '../theme/argb';
+import { overlayOpacity, type PointerState } from './hover';
 import { UiTheme } from '../ui_theme';
 
 export interface GreenButtonProps {
@@ -71,13 +72,17 @@ export function GreenButton({
           },
         ]}
       >
-        {({ pressed }) => (
+        {(state: PointerState) => (
           <>
-            {pressed ? (
+            {enabled && overlayOpacity(state) > 0 ? (
               <View
                 style={[
                   styles.overlay,
-                  { borderRadius: radius, backgroundColor: argb(theme.themeData.highlightColor) },
+                  {
+                    borderRadius: radius,
+                    backgroundColor: argb(theme.themeData.highlightColor),
+                    opacity: overlayOpacity(state),
+                  },
                 ]}
               />
             ) : null}

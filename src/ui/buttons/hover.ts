@@ -8,3 +8,9 @@ export function overlayOpacity({ pressed, hovered }: PointerState): number {
   if (pressed) return 1;
   return hovered ? 0.5 : 0;
 }
+
+/**
+ * Draws the browser's focus ring inside the control, so that a control at the edge of a clipped
+ * area (a full-width row, a button at the column's edge) never loses part of it.
+ */
+export const FOCUS_RING_INSIDE = { outlineOffset: -3 } as const;
