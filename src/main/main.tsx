@@ -28,6 +28,7 @@ import { FeedbackDraft } from '../screens/contact_us_screen/feedback_draft';
 import { useAppFonts } from '../ui/hooks/use_app_fonts';
 import { argb } from '../ui/theme/argb';
 import { UiTheme, UiThemeController } from '../ui/ui_theme';
+import { keepSwipesInPage } from './keep_swipes_in_page';
 import { MyApp } from './my_app';
 import { createScreenHistory } from './web_history';
 
@@ -83,6 +84,7 @@ function wireServices(): {
 
 export function main(): void {
   new UiThemeController().changeTheme();
+  keepSwipesInPage();
   const services = wireServices();
 
   function Root() {
