@@ -10,8 +10,10 @@ import { menuWidth, MyDrawer } from '../screens/main_screen/my_drawer';
 import { SplashScreen2 } from '../screens/splash/splash_screen_2';
 import { useAppearance } from '../ui/appearance/appearance';
 import { transitionOptions } from './transitions';
+import { useOverlayOutOfTabOrder } from './use_overlay_out_of_tab_order';
 
 const Stack = createStackNavigator<RootStackParamList>();
+const OVERLAY_LABEL = 'Close menu';
 const Drawer = createDrawerNavigator();
 
 function SplashRoute() {
@@ -22,6 +24,7 @@ function SplashRoute() {
 function MainRoute() {
   // The panel is exactly as wide as the menu it holds, and follows the app's width.
   const { width } = useAppearance();
+  useOverlayOutOfTabOrder(OVERLAY_LABEL);
   return (
     <Drawer.Navigator
       drawerContent={() => <MyDrawer />}
@@ -29,6 +32,7 @@ function MainRoute() {
         headerShown: false,
         drawerType: 'front',
         drawerStyle: { width: menuWidth(width) },
+        overlayAccessibilityLabel: OVERLAY_LABEL,
       }}
     >
       <Drawer.Screen name="MainScreen" component={MainScreen} />

@@ -40,6 +40,7 @@ export function ContactUsScreen() {
         <CUTopBar onBack={() => mainBloc.goBack()} />
         {publication ? (
           <ScrollView
+            role="main"
             style={styles.area}
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"

@@ -14,6 +14,7 @@ export function CUTopBar({ onBack }: { onBack: () => void }) {
   const s = SizeConfig.scale;
   return (
     <View
+      role="banner"
       style={[styles.bar, { height: 64 * s, backgroundColor: argb(UiTheme.current.accentColor) }]}
     >
       <CircularButton

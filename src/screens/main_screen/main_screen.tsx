@@ -44,12 +44,14 @@ export function MainScreen() {
             In reading order: the top bar, the disc, the button. Two bands, top and bottom, so
             that nothing lies over the disc between them; the top one is drawn over the effect.
           */}
-          <View style={styles.top}>
+          <View role="banner" style={styles.top}>
             <MenuBar />
           </View>
-          <CentralInfoWidget bloc={bloc} />
-          <View style={[styles.bottom, { bottom: BUTTON_LIFT * s }]}>
-            <MSActionButton bloc={bloc} />
+          <View role="main" style={styles.main}>
+            <CentralInfoWidget bloc={bloc} />
+            <View style={[styles.bottom, { bottom: BUTTON_LIFT * s }]}>
+              <MSActionButton bloc={bloc} />
+            </View>
           </View>
         </View>
       </SafeAreaView>
@@ -61,5 +63,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  main: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   bottom: { position: 'absolute', left: 0, right: 0 },
 });

@@ -41,7 +41,13 @@ export function MyDrawer() {
   const availableServers = () => bloc.openCountryListFromMenu();
 
   return (
-    <InertView inert={status === 'closed'} style={styles.panel} testID="side-menu">
+    <InertView
+      inert={status === 'closed'}
+      role="navigation"
+      accessibilityLabel="Menu"
+      style={styles.panel}
+      testID="side-menu"
+    >
       <View style={[styles.white, { width: w }]} />
       <DecorativeImage
         source={images.drawerBottom}
