@@ -235,7 +235,7 @@ describe('side menu', () => {
     await journey.finish();
   });
 
-  test('Contact us: back returns to the open menu; SEND hands over the mail and closes it', async () => {
+  test('Contact us: back returns to the open menu; SEND hands over the mail and keeps the text', async () => {
     const journey = await startJourney(app, '', {
       beforeLoad: (page) =>
         page.addInitScript(() => {
@@ -275,13 +275,42 @@ describe('side menu', () => {
     assert.notEqual(await send.getAttribute('aria-disabled'), 'true');
     await send.click();
 
-    await waitForMainScreen(page);
-    await page.waitForTimeout(500);
-    assert.equal(await menuIsOpen(page), false);
     const mailto = await page.evaluate(() => (window as unknown as { mailto: string[] }).mailto);
     assert.deepEqual(mailto, [
       'mailto:feedback@preview.invalid?subject=Norvane%20feedback&body=Hello%20%26%20welcome%0D%0Asecond%20line',
     ]);
+    // Nothing tells a web page whether a mail app took the link: the form stays, says so, and
+    // offers the address and the message to copy.
+    const notice = page.getByTestId('contact-notice');
+    await notice.waitFor();
+    assert.match((await notice.textContent()) ?? '', /copy the address and the message/);
+    assert.equal(
+      await page.getByLabel('Text', { exact: true }).inputValue(),
+      'Hello & welcome\nsecond line',
+    );
+    await journey.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copy address' }).click();
+    await page.getByText('Address copied').waitFor();
+    assert.equal(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      'feedback@preview.invalid',
+    );
+    await page.getByRole('button', { name: 'Copy message' }).click();
+    await page.getByText('Message copied').waitFor();
+    assert.equal(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      'Hello & welcome\nsecond line',
+    );
+    await screenshot(page, 'form-sent-on-web');
+
+    // Cleared, the form starts afresh; Back then returns to the menu it was opened from.
+    await page.getByRole('button', { name: 'Clear form' }).click();
+    await notice.waitFor({ state: 'detached' });
+    assert.equal(await page.getByLabel('Text', { exact: true }).inputValue(), '');
+    await page.getByLabel('Back').click();
+    await waitForMainScreen(page);
+    await page.waitForTimeout(500);
+    assert.equal(await menuIsOpen(page), true);
     await journey.finish();
   });
 });

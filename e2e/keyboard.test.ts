@@ -128,4 +128,106 @@ describe('keyboard only', () => {
     assert.equal(await menuIsOpen(page), true);
     await journey.finish();
   });
+
+  test("the menu's overlay is no Tab stop, and a click on it still closes the menu", async () => {
+    const journey = await startJourney(app);
+    const { page } = journey;
+    await waitForFocus(page, 'menu-button');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'menu-share');
+    const stops = await walkFocus(page, 8);
+    assert.deepEqual(
+      stops.filter((stop) => stop.name === 'Close menu'),
+      [],
+      `Tab stops: ${stops.map((stop) => stop.name).join(', ')}`,
+    );
+
+    const column = await page.getByTestId('app-column').boundingBox();
+    assert.ok(column);
+    await page.mouse.click(column.x + column.width - 10, column.y + column.height / 2);
+    await page.waitForTimeout(400);
+    assert.equal(await menuIsOpen(page), false);
+    await journey.finish();
+  });
+
+  test('Escape leaves the list and the form as Back does; the form keeps what was typed', async () => {
+    const journey = await startJourney(app);
+    const { page } = journey;
+    await waitForFocus(page, 'menu-button');
+
+    await walkFocus(page, 1);
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'Available servers');
+    await page.keyboard.press('Escape');
+    await waitForFocus(page, 'menu-button');
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'menu-share');
+    await walkFocus(page, 1);
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'Contact us');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('someone@example.com');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Typed, not sent');
+    await page.keyboard.press('Escape');
+    await waitForFocus(page, 'menu-share');
+    assert.equal(await menuIsOpen(page), true);
+
+    await page.getByTestId('menu-contact-us').click();
+    await waitForFocus(page, 'Contact us');
+    assert.equal(await page.getByLabel('Text', { exact: true }).inputValue(), 'Typed, not sent');
+    await journey.finish();
+  });
+
+  test('focus rings at the edge of the column are drawn inside their control', async () => {
+    const journey = await startJourney(app);
+    const { page } = journey;
+    await page.getByTestId('country-indicator').click();
+    const refresh = page.getByTestId('country-select-refresh');
+    await refresh.waitFor();
+    await refresh.focus();
+    const ring = await refresh.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth || '0');
+      return { right: box.right + Math.max(0, reach), outline: style.outlineStyle };
+    });
+    const column = await page.getByTestId('app-column').boundingBox();
+    assert.ok(column);
+    assert.ok(ring.right <= column.x + column.width, `the ring reaches ${ring.right}`);
+    await journey.finish();
+  });
+});
+
+describe('with a mouse', () => {
+  test('every button shows that it is under the pointer', async () => {
+    const journey = await startJourney(app);
+    const { page } = journey;
+    const changesUnderPointer = async (name: string) => {
+      const target =
+        name === 'Connect' ? page.getByRole('button', { name }) : page.getByTestId(name);
+      await page.mouse.move(0, 0);
+      await page.waitForTimeout(100);
+      const before = await target.screenshot();
+      await target.hover();
+      await page.waitForTimeout(100);
+      const after = await target.screenshot();
+      return !before.equals(after);
+    };
+    for (const id of ['menu-button', 'country-indicator', 'Connect']) {
+      assert.ok(await changesUnderPointer(id), `${id} shows the pointer`);
+    }
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-share').waitFor();
+    await page.waitForTimeout(400);
+    assert.ok(await changesUnderPointer('menu-contact-us'), 'a menu entry shows the pointer');
+    await page.getByTestId('menu-available-servers').click();
+    await page.getByTestId('country-row-IM').waitFor();
+    for (const id of ['country-row-FR', 'country-select-back', 'country-select-refresh']) {
+      assert.ok(await changesUnderPointer(id), `${id} shows the pointer`);
+    }
+    await journey.finish();
+  });
 });
