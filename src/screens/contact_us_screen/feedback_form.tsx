@@ -77,7 +77,12 @@ export function FeedbackForm({ uiData, buttonActive, onSend }: FeedbackFormProps
           testID="contact-send-hint"
           style={[
             styles.hint,
-            { marginHorizontal: 24 * s, fontSize: 14 * s, fontFamily: fontFamilyFor(400) },
+            {
+              marginHorizontal: 24 * s,
+              fontSize: 14 * s,
+              fontFamily: fontFamilyFor(400),
+              backgroundColor: argb(UiTheme.current.darkBackgroundColor),
+            },
           ]}
         >
           {hint}
@@ -96,5 +101,14 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   gap: { height: 12 },
-  hint: { color: '#FFFFFF', textAlign: 'center', marginTop: 10 },
+  // On a backing of its own: white on the picture alone would read well but could not be measured.
+  hint: {
+    color: '#FFFFFF',
+    textAlign: 'center',
+    marginTop: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+    alignSelf: 'center',
+  },
 });

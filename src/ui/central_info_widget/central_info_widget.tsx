@@ -54,21 +54,30 @@ export function CentralInfoWidget({ bloc }: { bloc: MainBloc }) {
             <TimeDisplay timeOnline={ownBloc.timeOnline} latency={ownBloc.latencyText} />
           </View>
           {change === null ? null : (
-            <Text
-              testID="tunnel-change"
+            <View
               style={[
-                styles.line,
+                styles.lineRow,
                 {
                   top: (DISC + RING_GAP + RING_STROKE + LINE_GAP) * s,
                   left: -LINE_OVERHANG * s,
                   right: -LINE_OVERHANG * s,
-                  fontSize: 16 * s,
-                  fontFamily: fontFamilyFor(500),
                 },
               ]}
             >
-              {change}
-            </Text>
+              <Text
+                testID="tunnel-change"
+                style={[
+                  styles.line,
+                  {
+                    fontSize: 16 * s,
+                    fontFamily: fontFamilyFor(500),
+                    backgroundColor: argb(UiTheme.current.darkBackgroundColor),
+                  },
+                ]}
+              >
+                {change}
+              </Text>
+            </View>
           )}
         </View>
       </View>
@@ -85,5 +94,14 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   disc: { alignItems: 'center', justifyContent: 'center' },
-  line: { position: 'absolute', textAlign: 'center', color: '#FFFFFF' },
+  lineRow: { position: 'absolute', alignItems: 'center', pointerEvents: 'none' },
+  // On a backing of its own, so it reads the same over any part of the picture.
+  line: {
+    textAlign: 'center',
+    color: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
 });
