@@ -301,7 +301,6 @@ describe('side menu', () => {
       await page.evaluate(() => navigator.clipboard.readText()),
       'Hello & welcome\nsecond line',
     );
-    await screenshot(page, 'form-sent-on-web');
 
     // Cleared, the form starts afresh; Back then returns to the menu it was opened from.
     await page.getByRole('button', { name: 'Clear form' }).click();

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppUnderTest } from './support/app';
+import { assertAccessible } from './support/axe';
 import { actionButton, startJourney, waitForCount } from './support/journey';
 import { menuIsOpen } from './support/menu';
 import { screenshot } from './support/screenshots';
@@ -26,7 +27,9 @@ async function linesDuring(page: Page, done: Promise<unknown>): Promise<string[]
   let finished = false;
   void done.finally(() => (finished = true));
   while (!finished) {
-    const text = (await line(page).count()) > 0 ? await line(page).textContent() : null;
+    const text = await page.evaluate(
+      () => document.querySelector('[data-testid="tunnel-change"]')?.textContent ?? null,
+    );
     if (text !== null && seen.at(-1) !== text) seen.push(text);
     await page.waitForTimeout(50);
   }
@@ -45,6 +48,7 @@ describe('while the tunnel changes', () => {
     assert.equal(await page.getByTestId('time-text').textContent(), 'Offline');
     await page.waitForTimeout(500);
     await screenshot(page, 'main-connecting');
+    await assertAccessible(page, 'the main screen, connecting');
 
     // Still connecting after the check's error, and still saying so.
     await page.getByTestId('snackbar').waitFor({ timeout: 4000 });
