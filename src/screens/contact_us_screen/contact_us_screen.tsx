@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +24,12 @@ export function ContactUsScreen() {
   const bloc = useFeedbackBloc();
   const publication = useFeedbackPublication(bloc);
   const status = useStreamValue(bloc.status);
+  // On a short screen the notice lands below the fold: it is brought into view as it appears.
+  const scroll = useRef<ScrollView>(null);
+  const notice = status?.notice ?? null;
+  useEffect(() => {
+    if (notice !== null) scroll.current?.scrollToEnd({ animated: true });
+  }, [notice]);
   // Escape leaves the form as Back does; the draft stays for the next opening.
   useEscapeKey(useScreenFocused(), () => mainBloc.goBack());
 
@@ -40,6 +47,7 @@ export function ContactUsScreen() {
         <CUTopBar onBack={() => mainBloc.goBack()} />
         {publication ? (
           <ScrollView
+            ref={scroll}
             role="main"
             style={styles.area}
             contentContainerStyle={styles.content}
