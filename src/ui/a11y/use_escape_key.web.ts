@@ -1,6 +1,12 @@
 import { useEffect, useRef } from 'react';
 import type { A11yApi } from './a11y_api';
 
+function swallowEscapeUp(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  event.stopPropagation();
+  document.removeEventListener('keyup', swallowEscapeUp, true);
+}
+
 /** Runs `onEscape` when Escape is pressed anywhere in the page, while `active`. */
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
   const latest = useRef(onEscape);
@@ -13,6 +19,9 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
       // An Escape that ends a composition (an IME's candidate list) belongs to the text field.
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
       event.preventDefault();
+      // The side menu closes itself on the Escape keyup whenever its page is on top, which it is
+      // once this Escape has left the screen over it: one press, one step back.
+      document.addEventListener('keyup', swallowEscapeUp, true);
       latest.current();
     };
     // Caught on the way down: text fields stop the keys they get from reaching the document.
