@@ -57,8 +57,11 @@ describe('while the tunnel changes', () => {
     await actionButton(page, 'DISCONNECT').waitFor({ timeout: 5000 });
     await line(page).waitFor({ state: 'detached', timeout: 1000 });
     assert.equal(await ring(page).count(), 0);
-    const announced = await page.getByTestId('announcer').textContent();
-    assert.equal(announced, 'Connected');
+    // Said once on the way ("Connecting…"), then where it ended.
+    await page
+      .getByTestId('announcer')
+      .filter({ hasText: /^Connected$/ })
+      .waitFor({ timeout: 1000 });
     await journey.finish();
   });
 
