@@ -314,6 +314,24 @@ describe('side menu', () => {
   });
 });
 
+describe('a small window', () => {
+  test('at 320 × 568 the form scrolls, and the notice after SEND comes into view', async () => {
+    const journey = await startJourney(app, '', { viewport: { width: 320, height: 568 } });
+    const { page } = journey;
+    await page.goto(`${app.url}/contact`);
+    await page.getByTestId('contact-us-screen').waitFor({ timeout: 8000 });
+    await page.getByLabel('E-mail', { exact: true }).fill('someone@example.com');
+    await page.getByLabel('Text', { exact: true }).fill('Hello from a small phone');
+    await page.getByRole('button', { name: 'SEND' }).click();
+    const clear = page.getByRole('button', { name: 'Clear form' });
+    await clear.waitFor();
+    await page.waitForTimeout(600); // the scroll settles
+    const box = await clear.boundingBox();
+    assert.ok(box && box.y + box.height <= 568, `"Clear form" at ${box?.y}, below the window`);
+    await journey.finish();
+  });
+});
+
 describe('bad input never breaks the app', () => {
   const cases: [string, string, ((page: Page) => Promise<unknown>) | undefined][] = [
     ['a malformed query string', '?%E0%A4%A&=&&clickId=%zz&tunnel=ok%', undefined],

@@ -54,6 +54,10 @@ export function RootNavigator() {
         // No screen has a header; without a height of 0 the navigator's empty header layer, of
         // the default height, would still lie over the top of every screen.
         headerStyle: { height: 0 },
+        // A screen as tall as the app, never taller: in a phone-sized browser window the stack would
+        // otherwise let a long screen grow for the page to scroll, and the app's column clips it,
+        // so the contact form's lower part could not be reached. Each screen scrolls on its own.
+        cardStyle: { flex: 1 },
         // Only pushed screens take params, and their one param is the transition.
         ...transitionOptions((route.params as { transition?: Transition } | undefined)?.transition),
       })}
