@@ -98,13 +98,12 @@ configure server 10.99.2.0/24
 configure small "$exhaust_pool"
 
 LAB_WORK=$work
-LAB_CHARON_EXTRA=$charon_settings
 phones_server_net "$work"
 lab_spawn "$PHONES_SRV" env LAB_TOKEN="$token" node tools/linux-tunnel/lab/target_server.mjs \
   "$LAB_TARGET_IP" 8080 >"$work/target.log" 2>&1
 
 server_charon() {
-  lab_start_charon "$PHONES_SRV" "$1"
+  lab_start_charon "$PHONES_SRV" "$1" "$charon_settings"
   local pid
   server_pid=
   for pid in $(ip netns pids "$PHONES_SRV"); do

@@ -157,14 +157,14 @@ lab_client() {
     "$server_ip" "$VPN_SERVER_ADDRESS" "${server_ip%.*}.3" "$LAB_NOBODY_HOST" >"/etc/netns/$ns/hosts"
 }
 
-# A responder's charon in namespace NS with the configuration in $LAB_WORK/NAME; LAB_CHARON_EXTRA
-# holds further lines for its charon section (the server bench's settings under test).
+# A responder's charon in namespace NS with the configuration in $LAB_WORK/NAME; LINES, if given,
+# go into its charon section (the server bench's settings under test): NS NAME [LINES].
 lab_start_charon() {
-  local ns=$1 name=$2
+  local ns=$1 name=$2 extra=${3:-}
   local run=$LAB_WORK/$name-run
   mkdir -p "$run"
   "$LAB_ROOT/node_modules/.bin/tsx" "$LAB_ROOT/tools/linux-tunnel/strongswan/write_conf.ts" \
-    responder "$run" "${LAB_CHARON_EXTRA:-}" >"$run/strongswan.conf"
+    responder "$run" "$extra" >"$run/strongswan.conf"
   # A restart finds the socket of the charon before it, which no longer answers.
   rm -f "$run/charon.vici"
   STRONGSWAN_CONF=$run/strongswan.conf ip netns exec "$ns" charon-systemd >>"$LAB_WORK/$name-charon.log" 2>&1 &

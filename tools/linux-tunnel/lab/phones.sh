@@ -54,42 +54,14 @@ phones_net() {
   ip -n "$ns" link set eth0 up
 }
 
-# Phone I's charon, with the profile loaded but not initiated: SERVER_NAME CA_FILE.
+# Phone I's charon, with the profile loaded but not initiated (its strongswan.conf written by
+# phones_make): SERVER_NAME CA_FILE.
 phones_charon() {
   local i=$1 name=$2 ca=$3 ns dir
   ns=$(phones_ns "$i")
   dir=$PHONES_WORK/phone-$i
   mkdir -p "$dir/swanctl/x509ca"
   cp "$ca" "$dir/swanctl/x509ca/ca.pem"
-  cat >"$dir/strongswan.conf" <<EOF
-charon-systemd {
-  journal {
-    default = -1
-  }
-  filelog {
-    stderr {
-      default = 0
-      ike = 1
-      flush_line = yes
-    }
-  }
-}
-charon {
-  piddir = "$dir"
-  retransmit_timeout = 1.0
-  retransmit_base = 2
-  retransmit_tries = 4
-  load = random nonce openssl kdf pem pkcs1 pkcs8 x509 pubkey revocation constraints kernel-libipsec kernel-netlink socket-default vici eap-identity eap-mschapv2
-  plugins {
-    vici {
-      socket = "unix://$dir/charon.vici"
-    }
-  }
-}
-swanctl {
-  load = pem pkcs1 pkcs8 x509 openssl
-}
-EOF
   cat >"$dir/swanctl/swanctl.conf" <<EOF
 connections {
   vpn {
@@ -143,8 +115,15 @@ phones_swanctl() {
 
 # Phones FROM..TO up to the point of connecting, at most JOBS at a time: SERVER_NAME CA_FILE.
 phones_make() {
-  local from=$1 to=$2 name=$3 ca=$4 i
-  for ((i = from; i <= to; i++)); do phones_net "$i"; done
+  local from=$1 to=$2 name=$3 ca=$4 i dirs=()
+  for ((i = from; i <= to; i++)); do
+    phones_net "$i"
+    dirs+=("$PHONES_WORK/phone-$i")
+  done
+  mkdir -p "${dirs[@]}"
+  # The backend's own writer, in one process for all of them.
+  "$LAB_ROOT/node_modules/.bin/tsx" "$LAB_ROOT/tools/linux-tunnel/strongswan/write_conf.ts" \
+    phone --into "${dirs[@]}"
   for ((i = from; i <= to; i++)); do
     phones_charon "$i" "$name" "$ca" &
     phones_throttle 16

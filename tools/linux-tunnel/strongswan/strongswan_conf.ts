@@ -31,16 +31,44 @@ export function viciUri(runDir: string): string {
   return `unix://${path.join(runDir, 'charon.vici')}`;
 }
 
-/** The backend's client, or a lab responder (lab/lab.sh), which keeps strongSwan's own timing and routes. */
-export type CharonRole = 'client' | 'responder';
+/**
+ * Who runs the charon: the backend's client, a lab responder (lab/lab.sh), which keeps strongSwan's
+ * own timing and routes, or one of the server bench's many phones (lab/phones.sh).
+ */
+export type CharonRole = 'client' | 'responder' | 'phone';
+
+interface RoleSettings {
+  /** charon.retransmit_timeout, _base and _tries; strongSwan's own (4, 1.8, 5) where left out. */
+  retransmit?: { timeout: string; base: string; tries: number };
+  /** Mark IKE packets out of the tunnel's routes. */
+  ikeMark: boolean;
+  /** The stderr log's levels. */
+  log: string[];
+}
+
+// Level 1 never shows secrets.
+const FULL_LOG = ['default = 1', 'flush_line = yes', 'ike_name = yes'];
+
+const ROLES: Record<CharonRole, RoleSettings> = {
+  // Retransmits at 0, 1, 2.5, 4.8, 8.1 and 13.2 s, giving up after 21 s: a path that is gone for up
+  // to 13 s loses no tunnel, even when dead peer detection starts just as it goes, and an
+  // unreachable server or a dead tunnel is known within 21 s.
+  client: { retransmit: { timeout: '1.0', base: '1.5', tries: 5 }, ikeMark: true, log: FULL_LOG },
+  responder: { ikeMark: false, log: FULL_LOG },
+  // Hundreds run at once, so only IKE's own lines are logged. Retransmits at 0, 1, 3, 7 and 15 s and
+  // gives up after 31 s, well inside the bench's wait for a setup, so a setup the server drops shows
+  // as a failed phone, not a stalled run. The server is on the phones' own link: no marks needed.
+  phone: {
+    retransmit: { timeout: '1.0', base: '2', tries: 4 },
+    ikeMark: false,
+    log: ['default = 0', 'ike = 1', 'flush_line = yes'],
+  },
+};
 
 /**
  * strongswan.conf for one private charon: its own pid directory and VICI socket (so several can run
- * at once), user-space IPsec (kernel-libipsec, for kernels without ESP) and log on stderr at level 1
- * (which never shows secrets). A client also marks its IKE packets out of the tunnel's routes and
- * retransmits at 0, 1, 2.5, 4.8, 8.1 and 13.2 s, giving up after 21 s: a path that is gone for up to
- * 13 s loses no tunnel, even when dead peer detection starts just as it goes, and an unreachable
- * server or a dead tunnel is known within 21 s. `extra` adds lines to the charon section (the server
+ * at once), user-space IPsec (kernel-libipsec, for kernels without ESP) and a log on stderr, with
+ * the role's retransmission timing and marks. `extra` adds lines to the charon section (the server
  * bench's settings under test).
  */
 export function renderStrongswanConf(
@@ -48,12 +76,12 @@ export function renderStrongswanConf(
   role: CharonRole = 'client',
   extra = '',
 ): string {
-  const client = role === 'client';
-  const timing = client
-    ? '\n  retransmit_timeout = 1.0\n  retransmit_base = 1.5\n  retransmit_tries = 5'
+  const { retransmit, ikeMark, log } = ROLES[role];
+  const timing = retransmit
+    ? `\n  retransmit_timeout = ${retransmit.timeout}\n  retransmit_base = ${retransmit.base}\n  retransmit_tries = ${retransmit.tries}`
     : '';
   const more = extra.trim() === '' ? '' : `\n${extra.replace(/\n+$/, '')}`;
-  const marks = client
+  const marks = ikeMark
     ? `
     socket-default {
       fwmark = ${IKE_FWMARK}
@@ -68,10 +96,7 @@ export function renderStrongswanConf(
   }
   filelog {
     stderr {
-      default = 1
-      flush_line = yes
-      ike_name = yes
-    }
+${log.map((line) => `      ${line}\n`).join('')}    }
   }
 }
 charon {
