@@ -177,7 +177,7 @@ describe('country', () => {
     assert.equal(await page.getByTestId('country-row-US').getAttribute('aria-current'), 'true');
 
     await page.getByTestId('country-row-FR').click();
-    await page.getByTestId('country-select-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('country-select-screen').waitFor({ state: 'hidden' });
     await page.getByTestId('flag-fr').waitFor({ state: 'visible' });
 
     await page.reload();

@@ -84,6 +84,11 @@ export class MainBloc {
     this.services.routeManager.push('CountrySelect', 'rightToLeftWithFade');
   }
 
+  /** Builds the list out of sight while the main screen is idle, so that opening it is quick. */
+  prepareCountryList(): void {
+    this.services.routeManager.preload('CountrySelect');
+  }
+
   /** The side menu's way to the list: the menu closes before the list slides in. */
   openCountryListFromMenu(): void {
     this.services.tracker.sendEvent('Server Select');

@@ -14,6 +14,8 @@ export type RouteCall =
 export class FakeRouteManager implements RouteManager {
   calls: RouteCall[] = [];
   snackbars: { request: SnackbarRequest; hidden: boolean }[] = [];
+  /** Kept apart from `calls`: preparing a screen changes nothing the user sees. */
+  preloads: RouteName[] = [];
 
   replace(route: RouteName): void {
     this.calls.push({ kind: 'replace', route });
@@ -21,6 +23,10 @@ export class FakeRouteManager implements RouteManager {
 
   push(route: RouteName, transition: Transition = 'default'): void {
     this.calls.push({ kind: 'push', route, transition });
+  }
+
+  preload(route: RouteName): void {
+    this.preloads.push(route);
   }
 
   pop(): void {

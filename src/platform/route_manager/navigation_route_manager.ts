@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
   StackActions,
@@ -48,6 +49,10 @@ export class NavigationRouteManager implements RouteManager {
 
   push(route: RouteName, transition: Transition = 'default'): void {
     this.whenReady(() => this.navigationRef.dispatch(StackActions.push(route, { transition })));
+  }
+
+  preload(route: RouteName): void {
+    this.whenReady(() => this.navigationRef.dispatch(CommonActions.preload(route)));
   }
 
   pop(): void {

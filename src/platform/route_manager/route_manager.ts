@@ -28,6 +28,11 @@ export interface RouteManager {
   /** Replaces the current screen for good: going back never returns to it. */
   replace(route: RouteName): void;
   push(route: RouteName, transition?: Transition): void;
+  /**
+   * Builds a screen out of sight, so that a later push of it shows at once instead of building it
+   * in the frame of the tap. Each push takes the prepared screen; prepare again for the next one.
+   */
+  preload(route: RouteName): void;
   /** Closes the side menu when it is open, else the top screen; does nothing when nothing can go. */
   pop(): void;
   showSnackbar(request: SnackbarRequest): SnackbarHandle;

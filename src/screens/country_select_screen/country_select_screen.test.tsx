@@ -1,3 +1,8 @@
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainBloc } from '../../blocs/main_bloc';
@@ -10,15 +15,41 @@ import { UiThemeController } from '../../ui/ui_theme';
 import { CountrySelectScreen } from './country_select_screen';
 import { TestSafeArea } from '../../testing/safe_area';
 
-async function openScreen(services: FakeServices = createFakeServices()) {
+type TransitionEnd = (event: { data: { closing: boolean } }) => void;
+
+/** A stack's navigation object as far as the screen uses it: it says when the slide-in ends. */
+function slidingStack() {
+  const ends = new Set<TransitionEnd>();
+  const navigation = {
+    addListener: (name: string, listener: TransitionEnd) => {
+      if (name === 'transitionEnd') ends.add(listener);
+      return () => ends.delete(listener);
+    },
+    isFocused: () => true,
+  };
+  const end = (closing: boolean) => act(() => ends.forEach((l) => l({ data: { closing } })));
+  return { navigation: navigation as unknown as NavigationProp<ParamListBase>, end };
+}
+
+async function openScreen(
+  services: FakeServices = createFakeServices(),
+  navigation?: NavigationProp<ParamListBase>,
+) {
   const bloc = new MainBloc(services);
   await act(() => flushPromises());
   const views = createFakeViewServices(services);
   const onSelected = jest.fn();
+  const screenElement = <CountrySelectScreen bloc={bloc} onSelected={onSelected} />;
   const view = render(
     <TestSafeArea>
       <TestServices views={views}>
-        <CountrySelectScreen bloc={bloc} onSelected={onSelected} />
+        {navigation ? (
+          <NavigationContext.Provider value={navigation}>
+            {screenElement}
+          </NavigationContext.Provider>
+        ) : (
+          screenElement
+        )}
       </TestServices>
     </TestSafeArea>,
   );
@@ -59,6 +90,21 @@ describe('CountrySelectScreen reveal', () => {
     expect(screen.getByRole('button', { name: 'Australia' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Isle of Man' })).toBeTruthy();
     expect(frames.pending.size).toBe(0);
+  });
+
+  it('in a stack, waits for the slide-in to end before it reveals', async () => {
+    const stack = slidingStack();
+    const { at } = await openScreen(createFakeServices(), stack.navigation);
+    await at(300);
+    expect(rowCodes()).toEqual([]);
+    stack.end(true); // another screen's closing slide is not this one's opening
+    await at(300);
+    expect(rowCodes()).toEqual([]);
+    stack.end(false);
+    await at(150);
+    expect(rowCodes()).toHaveLength(9);
+    await at(150);
+    expect(rowCodes()).toHaveLength(19);
   });
 
   it('starts again from nothing on refresh after the reveal, keeping the mark', async () => {

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +10,7 @@ import { useStreamValue } from '../../ui/hooks/use_stream_value';
 import { argb } from '../../ui/theme/argb';
 import { CSCountryWidget } from './cs_country_widget';
 import { CSTopBar } from './cs_top_bar';
+import { useOpeningDone } from './use_opening_done';
 import { useReveal } from './use_reveal';
 
 export interface CountrySelectScreenProps {
@@ -17,19 +19,33 @@ export interface CountrySelectScreenProps {
   onSelected?: () => void;
 }
 
-/** The list of countries to choose from, revealed row by row each time the screen opens. */
+/**
+ * The list of countries to choose from, revealed row by row each time the screen opens. The reveal
+ * waits for the slide-in, and a reveal frame draws only the row it adds: together they made frames
+ * too long for a weaker phone.
+ */
 export function CountrySelectScreen({ bloc, onSelected }: CountrySelectScreenProps) {
   const { theme, scale: s } = useAppearance();
   const table = bloc.countryTable;
-  const { count, restart } = useReveal(table.length);
+  const { count, restart } = useReveal(table.length, useOpeningDone());
   const currentCode = useStreamValue(bloc.currentCountryCode);
   // Escape leaves the list as Back does.
   useEscapeKey(useScreenFocused(), () => bloc.goBack());
 
-  const _countrySelected = (code: string) => {
-    bloc.countrySelected(code);
-    onSelected?.();
-  };
+  // One lasting callback per row, so a reveal frame draws only the row it adds.
+  const taps = useMemo(
+    () =>
+      new Map(
+        table.map(({ code }) => [
+          code,
+          () => {
+            bloc.countrySelected(code);
+            onSelected?.();
+          },
+        ]),
+      ),
+    [table, bloc, onSelected],
+  );
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}>
@@ -41,14 +57,17 @@ export function CountrySelectScreen({ bloc, onSelected }: CountrySelectScreenPro
           <CSTopBar onBack={() => bloc.goBack()} onRefresh={restart} />
         </View>
         <ScrollView role="main" style={styles.list}>
-          {table.slice(0, count).map((country) => (
-            <CSCountryWidget
-              key={country.code}
-              country={country}
-              selected={currentCode === country.code}
-              onTap={() => _countrySelected(country.code)}
-            />
-          ))}
+          {/* Rows read the scale and the colours when drawn: a new look draws them all again. */}
+          <View key={`${s} ${theme.contrast}`}>
+            {table.slice(0, count).map((country) => (
+              <CSCountryWidget
+                key={country.code}
+                country={country}
+                selected={currentCode === country.code}
+                onTap={taps.get(country.code)!}
+              />
+            ))}
+          </View>
         </ScrollView>
       </View>
     </SafeAreaView>

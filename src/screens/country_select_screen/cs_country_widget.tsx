@@ -1,5 +1,6 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { parse, SvgAst } from 'react-native-svg';
 
 import type { CountryCodeName } from '../../blocs/country_table';
 import { flagImage } from '../../ui/assets/flags';
@@ -15,6 +16,8 @@ import { DecorativeImage } from '../../ui/images/decorative_image';
 const DIVIDER_COLOR = argb(0x61000000);
 // Black at 8 % pressed, half that under the mouse.
 const PRESSED_SHADE = 0.08;
+// Parsed once for all rows rather than once per row.
+const SIGNAL_ICON = parse(iconXml('signal.svg'));
 
 export interface CSCountryWidgetProps {
   selected: boolean;
@@ -23,7 +26,11 @@ export interface CSCountryWidgetProps {
 }
 
 /** One country of the list; the whole row, blank space included, takes the tap. */
-export function CSCountryWidget({ selected, onTap, country }: CSCountryWidgetProps) {
+export const CSCountryWidget = memo(function CSCountryWidget({
+  selected,
+  onTap,
+  country,
+}: CSCountryWidgetProps) {
   const s = SizeConfig.scale;
   const background = selected ? argb(UiTheme.current.markedRowColor) : 'transparent';
   return (
@@ -72,14 +79,14 @@ export function CSCountryWidget({ selected, onTap, country }: CSCountryWidgetPro
             >
               {country.name}
             </Text>
-            <SvgXml xml={iconXml('signal.svg')} width={26 * s} height={26 * s} />
+            <SvgAst ast={SIGNAL_ICON} override={{ width: 26 * s, height: 26 * s }} />
           </View>
         )}
       </Pressable>
       <View style={styles.divider} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   flagEdge: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(0, 0, 0, 0.12)' },

@@ -201,6 +201,17 @@ describe('the top bar', () => {
     expect(routeManager.calls.filter((call) => call.kind === 'push')).toEqual([toList, toList]);
   });
 
+  it('has the list built out of sight once the screen has settled, and not before', async () => {
+    const { routeManager, advance, start } = renderMainScreen();
+    await start();
+    await advance(499);
+    expect(routeManager.preloads).toEqual([]);
+    await advance(1);
+    expect(routeManager.preloads).toEqual(['CountrySelect']);
+    await advance(5000);
+    expect(routeManager.preloads).toEqual(['CountrySelect']);
+  });
+
   it.each(['GB', 'gb', 'Gb'])('shows the same flag picture for %p', async (code) => {
     const { bloc, start } = renderMainScreen();
     await start();

@@ -13,6 +13,7 @@ import { MenuBar } from './menu_bar';
 import { MSActionButton } from './ms_action_button';
 import { DecorativeImage } from '../../ui/images/decorative_image';
 import { useConnectionAnnouncements } from './use_connection_announcements';
+import { usePreparedCountryList } from './use_prepared_country_list';
 import { useSideMenuStatus } from './use_side_menu_status';
 
 const BUTTON_LIFT = 64;
@@ -27,6 +28,7 @@ export function MainScreen() {
   useConnectionAnnouncements(bloc.timeOnline);
   // The snackbar rises above the big button rather than covering it.
   useKeepSnackbarAbove((BUTTON_LIFT + BUTTON_HEIGHT) * s, useScreenFocused());
+  usePreparedCountryList(bloc);
   return (
     <InertView
       inert={menuOpen}
