@@ -50,6 +50,11 @@ module.exports = defineConfig([
     ],
   },
   layer(['*.ts', '*.tsx', ...ROOT], [], []),
+  // Expo lets a require name the asset kinds Metro knows; WOFF2 is added in metro.config.js.
+  {
+    files: ['src/ui/assets/font_files.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
   layer(
     ['src/screens/**', 'src/ui/**', 'src/main/**'],
     [...BLOC_FILES, ...ROOT, ...VIEW_CONTEXT],

@@ -20,6 +20,9 @@ config.cacheStores = ({ FileStore }) => [new FileStore({ root: CACHE_DIR })];
 const escaped = CACHE_DIR.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
 config.resolver.blockList = [...config.resolver.blockList, new RegExp(`^${escaped}[\\\\/]`)];
 
+// The web build ships its faces as WOFF2 (src/ui/assets/font_files.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // Inline requires reorder module side effects unless Expo's tree shaking orders them, so they are
 // only turned on for the tree-shaken production export.
 const treeShaking = /^(1|true)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '');

@@ -5,6 +5,9 @@ import { ASSETS, MODULES } from './paths.mjs';
 
 const PACKAGE = path.join(MODULES, '@expo-google-fonts', 'inter');
 const FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
+// The browser's faces: the Latin subset, as WOFF2, of the weights the screens use.
+const WEB_PACKAGE = path.join(MODULES, '@fontsource', 'inter', 'files');
+const WEB_FACES = [400, 500, 600].map((weight) => `inter-latin-${weight}-normal.woff2`);
 
 /** Path of an Inter face as copied into the app, e.g. fontFile('600SemiBold'). */
 export function fontFile(face) {
@@ -17,5 +20,12 @@ export function writeFonts() {
     fs.copyFileSync(path.join(PACKAGE, face, `Inter_${face}.ttf`), fontFile(face));
   }
   fs.copyFileSync(path.join(PACKAGE, 'LICENSE_FONT'), path.join(ASSETS, 'fonts', 'OFL.txt'));
-  return FACES.map((face) => `fonts/Inter_${face}.ttf`);
+  fs.mkdirSync(path.join(ASSETS, 'fonts', 'web'), { recursive: true });
+  for (const file of WEB_FACES) {
+    fs.copyFileSync(path.join(WEB_PACKAGE, file), path.join(ASSETS, 'fonts', 'web', file));
+  }
+  return [
+    ...FACES.map((face) => `fonts/Inter_${face}.ttf`),
+    ...WEB_FACES.map((file) => `fonts/web/${file}`),
+  ];
 }

@@ -5,5 +5,10 @@ import { writeFonts } from './fonts.mjs';
 import { writeIconXml } from './icon_xml.mjs';
 import { writeImages } from './images.mjs';
 
-const written = [...writeFlags(), ...writeFonts(), ...writeImages(), ...(await writeIconXml())];
+const written = [
+  ...writeFlags(),
+  ...writeFonts(),
+  ...(await writeImages()),
+  ...(await writeIconXml()),
+];
 console.log(`assets: wrote ${written.length} files`);

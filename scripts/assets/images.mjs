@@ -7,14 +7,24 @@ import * as icon from './art/icon.mjs';
 import * as mainBg from './art/main_bg.mjs';
 import * as splash from './art/splash.mjs';
 import { fontFile } from './fonts.mjs';
-import { ASSETS } from './paths.mjs';
+import sharp from 'sharp';
+
+import { ASSETS, PUBLIC } from './paths.mjs';
 import { renderPng } from './render.mjs';
 
+// `web`: where the browser's WebP copy goes. Gradients cost PNG 50 to 180 KB a picture, WebP about
+// a tenth, which over a slow link decides whether the splash shows while it is still on screen.
 const PICTURES = [
-  { name: 'main_bg', svg: mainBg.mainBackground, width: mainBg.WIDTH },
-  { name: 'drawer', svg: drawer.drawerHeader, width: drawer.WIDTH },
-  { name: 'drawer_bottom', svg: drawerBottom.drawerBottom, width: drawerBottom.WIDTH },
-  { name: 'splash-screen', svg: splash.splashScreen, width: splash.WIDTH },
+  { name: 'main_bg', svg: mainBg.mainBackground, width: mainBg.WIDTH, web: 'assets' },
+  { name: 'drawer', svg: drawer.drawerHeader, width: drawer.WIDTH, web: 'assets' },
+  {
+    name: 'drawer_bottom',
+    svg: drawerBottom.drawerBottom,
+    width: drawerBottom.WIDTH,
+    web: 'assets',
+  },
+  // index.html shows the splash before any script runs, so its copy has a fixed address.
+  { name: 'splash-screen', svg: splash.splashScreen, width: splash.WIDTH, web: 'public' },
   { name: 'icon', svg: icon.appIcon, width: icon.ICON_SIZE },
   { name: 'favicon', svg: icon.favicon, width: icon.FAVICON_SIZE },
 ];
@@ -22,15 +32,24 @@ const PICTURES = [
 // Larger files slow the first paint of the screens that show them.
 const MAX_BYTES = 400 * 1024;
 
-export function writeImages() {
+const WEB_QUALITY = 70;
+
+export async function writeImages() {
   const out = path.join(ASSETS, 'images');
-  fs.mkdirSync(out, { recursive: true });
+  const webOut = { assets: path.join(out, 'web'), public: PUBLIC };
+  for (const dir of [out, ...Object.values(webOut)]) fs.mkdirSync(dir, { recursive: true });
   // Text is drawn with the copied Inter files, never with whatever the machine has installed.
   const fonts = [fontFile('500Medium'), fontFile('600SemiBold')];
-  return PICTURES.map(({ name, svg, width }) => {
+  const written = [];
+  for (const { name, svg, width, web } of PICTURES) {
     const png = renderPng(svg(), width, fonts);
     if (png.length > MAX_BYTES) throw new Error(`${name}.png is ${png.length} bytes`);
     fs.writeFileSync(path.join(out, `${name}.png`), png);
-    return `images/${name}.png`;
-  });
+    written.push(`images/${name}.png`);
+    if (!web) continue;
+    const webp = await sharp(png).webp({ quality: WEB_QUALITY, effort: 6 }).toBuffer();
+    fs.writeFileSync(path.join(webOut[web], `${name}.webp`), webp);
+    written.push(`${web === 'public' ? 'public' : 'images/web'}/${name}.webp`);
+  }
+  return written;
 }
