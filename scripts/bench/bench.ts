@@ -1,6 +1,7 @@
 // Measures the production web build in Debian's Chromium against this machine's floor, in one run:
 // scripting per frame with the effect running and resting beside an empty frame loop, the frame
-// rate, the splash's first paint, the time to the main screen, and the bundle's sizes.
+// rate, the splash's first paint, the time to the main screen, and the bundle's sizes; then the
+// server list's opening and a cold start over a slow link (open_and_start.ts).
 // Usage: npm run bench -- [--dist DIR] [--seconds N] [--repeats N] [--out FILE] [--save-traces DIR]
 // Without --dist it exports the build itself (with source maps, for the breakdown by package).
 // Saved traces open in DevTools' Performance panel.
@@ -13,6 +14,7 @@ import { exportAndroidBundle } from '../android_export.mjs';
 import { exportWebBuild } from '../web_build.mjs';
 import { bundleSizes, packageBreakdown } from './bundle_sizes';
 import { measureApp, measureFloor, type Sample } from './measure';
+import { measureOpenAndStart, printOpenAndStart, summariseOpenAndStart } from './open_and_start';
 import { formatPhoneBundleReport, measurePhoneBundles } from './phone_bundle';
 import { median } from './trace_analysis';
 
@@ -182,11 +184,19 @@ async function main() {
     if (own) exportWebBuild({ outputDir: dist, args: ['--source-maps'] });
     const server = await serveStatic(dist);
     let measured;
+    let openAndStart;
     try {
       measured = await measureRounds(server.url, args);
+      const browser = await launchBrowser(BROWSER_ARGS);
+      try {
+        openAndStart = await measureOpenAndStart(browser, server.url, args.repeats);
+      } finally {
+        await browser.close();
+      }
     } finally {
       await server.close();
     }
+    const openAndStartFigures = summariseOpenAndStart(openAndStart);
     const { samples, chromium } = measured;
     const summary = {
       floor: medians(samples.floor),
@@ -217,6 +227,7 @@ async function main() {
       runningAnimates: samples.running.every((s) => s.animating === true),
       restingToFloor: ratios.resting.scriptingMeanMs <= TARGETS.restingToFloor,
       splashFirstPaint: firstPaintMs <= TARGETS.splashFirstPaintMs,
+      ...openAndStartFigures.pass,
     };
     const result = {
       date: new Date().toISOString(),
@@ -233,7 +244,9 @@ async function main() {
       bundle,
       packages: packages.slice(0, 25),
       phone: { ...phone, packages: phone.packages.slice(0, 25) },
+      openAndStart: openAndStartFigures.summary,
       samples,
+      openAndStartSamples: openAndStart,
     };
     writeFileSync(args.out, `${JSON.stringify(result, null, 2)}\n`);
 
@@ -255,8 +268,14 @@ async function main() {
         `resting <= ${TARGETS.restingToFloor}× floor ${mark(pass.restingToFloor)}; ` +
         `splash first paint <= ${TARGETS.splashFirstPaintMs} ms ${mark(pass.splashFirstPaint)}`,
     );
+    printOpenAndStart(openAndStartFigures);
     console.log(`Written to ${args.out}`);
-    const errors = SCENARIOS.flatMap((scenario) => samples[scenario].flatMap((s) => s.errors));
+    const errors = [
+      ...SCENARIOS.flatMap((scenario) => samples[scenario].flatMap((s) => s.errors)),
+      ...[...openAndStart.list, ...openAndStart.listThrottled, ...openAndStart.slowStart].flatMap(
+        (s) => s.errors,
+      ),
+    ];
     if (errors.length > 0) console.error(errors.join('\n'));
     if (errors.length > 0 || !Object.values(pass).every(Boolean)) process.exitCode = 1;
   } finally {
