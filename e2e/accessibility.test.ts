@@ -100,6 +100,30 @@ describe('any window', () => {
     });
   }
 
+  test("792 × 411, a phone held sideways: the server list's top bar stays whole", async () => {
+    const journey = await startJourney(app, '', { viewport: { width: 792, height: 411 } });
+    const { page } = journey;
+    await page.getByTestId('country-indicator').click();
+    await page.getByTestId('country-row-AU').waitFor({ state: 'visible' });
+    const bar = await box(page.getByTestId('country-select-bar'));
+    const viewport = { x: 0, y: 0, width: 792, height: 411 };
+    const parts: [string, Box][] = [
+      ['back', await box(page.getByTestId('country-select-back'))],
+      ['title', await box(page.getByRole('heading', { name: 'Available servers' }))],
+      ['refresh', await box(page.getByTestId('country-select-refresh'))],
+    ];
+    for (const [name, part] of parts) {
+      assert.ok(inside(part, bar), `${name} whole in the bar`);
+      assert.ok(inside(part, viewport), `${name} in the window`);
+    }
+    assert.equal(overlap(parts[0][1], parts[1][1]), false, 'back and the title apart');
+    assert.equal(overlap(parts[1][1], parts[2][1]), false, 'the title and refresh apart');
+    await screenshot(page, 'list-landscape');
+    await page.getByTestId('country-select-back').click();
+    await page.getByTestId('country-select-screen').waitFor({ state: 'hidden' });
+    await journey.finish();
+  });
+
   test('resizing the window rescales the app', async () => {
     const journey = await startJourney(app);
     const { page } = journey;

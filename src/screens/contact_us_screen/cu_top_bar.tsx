@@ -15,7 +15,10 @@ export function CUTopBar({ onBack }: { onBack: () => void }) {
   return (
     <View
       role="banner"
-      style={[styles.bar, { height: 64 * s, backgroundColor: argb(UiTheme.current.accentColor) }]}
+      style={[
+        styles.bar,
+        { minHeight: 64 * s, backgroundColor: argb(UiTheme.current.accentColor) },
+      ]}
     >
       <CircularButton
         onPressed={onBack}

@@ -52,7 +52,13 @@ export function CountrySelectScreen({ bloc, onSelected }: CountrySelectScreenPro
       <View style={styles.white} testID="country-select-screen">
         <View
           role="banner"
-          style={{ height: 80 * s, paddingTop: 16 * s, backgroundColor: argb(theme.accentColor) }}
+          // At least 80 × s: on a short window the 56-pixel buttons and the title still fit whole.
+          testID="country-select-bar"
+          style={{
+            minHeight: 80 * s,
+            paddingTop: 16 * s,
+            backgroundColor: argb(theme.accentColor),
+          }}
         >
           <CSTopBar onBack={() => bloc.goBack()} onRefresh={restart} />
         </View>

@@ -44,7 +44,7 @@ export function DrawerItem({
       style={(state: PointerState) => [
         styles.row,
         FOCUS_RING_INSIDE,
-        { height: 64 * s, padding: 16 * s },
+        { minHeight: 64 * s, padding: 16 * s },
         overlayOpacity(state) > 0
           ? {
               backgroundColor: argb(withOpacity(0xff000000, overlayOpacity(state) * PRESSED_SHADE)),

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useScreenFocused } from '../hooks/use_screen_focused';
 import { useFocusWhen } from './use_focus_when';
@@ -12,8 +12,20 @@ export function ScreenTitle({ text, style }: { text: string; style: TextStyle })
   const ref = useRef<View>(null);
   useFocusWhen(ref, useScreenFocused());
   return (
-    <View ref={ref} tabIndex={-1} accessible accessibilityRole="header" accessibilityLabel={text}>
+    <View
+      ref={ref}
+      tabIndex={-1}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={text}
+      // In a bar's row a long title wraps rather than pushing the buttons out.
+      style={styles.shrink}
+    >
       <Text style={style}>{text}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  shrink: { flexShrink: 1 },
+});

@@ -26,7 +26,7 @@ describe('GreenButton', () => {
     SizeConfig.scale = scale;
     render(<GreenButton label="CONNECT" onPressed={() => {}} />);
 
-    expect(rootStyle()).toMatchObject({ height: 56 * scale, marginHorizontal: 24 * scale });
+    expect(rootStyle()).toMatchObject({ minHeight: 56 * scale, marginHorizontal: 24 * scale });
     expect(screen.getByRole('button', { name: 'CONNECT' })).toHaveStyle({
       borderRadius: 16 * scale,
     });

@@ -53,7 +53,7 @@ export function GreenButton({
   };
 
   return (
-    <View style={{ height: 56 * s, marginHorizontal: 24 * s }}>
+    <View style={{ minHeight: 56 * s, marginHorizontal: 24 * s }}>
       <Pressable
         onPress={onPressed}
         disabled={!enabled}
@@ -102,7 +102,8 @@ export function GreenButton({
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // At least the box's 56 × s, and taller when a larger text size needs it.
+  button: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   // Centred in the button whatever its width; the cap only keeps a long caption from the rounded ends.
   content: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
