@@ -176,6 +176,14 @@ describe('CountrySelectScreen marking', () => {
     expect(screen.getByText('France')).toHaveStyle({ color: '#FFFFFF' });
     expect(screen.getByTestId('country-row-DE')).toHaveStyle({ backgroundColor: 'transparent' });
     expect(screen.getByText('Germany')).toHaveStyle({ color: '#000000' });
+    // The green signal icon would vanish into the green row: there it turns white.
+    const strokes = (code: string) =>
+      screen
+        .getByTestId(`country-row-${code}`)
+        .findAll((node) => typeof node.props.stroke === 'string')
+        .map((node) => String(node.props.stroke).toUpperCase());
+    expect(new Set(strokes('FR'))).toEqual(new Set(['#FFFFFF']));
+    expect(new Set(strokes('DE'))).toEqual(new Set(['#49A47A']));
   });
 
   it('follows a new current code', async () => {

@@ -16,8 +16,10 @@ import { DecorativeImage } from '../../ui/images/decorative_image';
 const DIVIDER_COLOR = argb(0x61000000);
 // Black at 8 % pressed, half that under the mouse.
 const PRESSED_SHADE = 0.08;
-// Parsed once for all rows rather than once per row.
+// Parsed once for all rows rather than once per row. The icon is drawn in the accent, which the
+// chosen row is filled with: there it is white, like the name.
 const SIGNAL_ICON = parse(iconXml('signal.svg'));
+const SIGNAL_ICON_ON_MARK = parse(iconXml('signal.svg').replace(/#49A47A/gi, '#FFFFFF'));
 
 export interface CSCountryWidgetProps {
   selected: boolean;
@@ -79,7 +81,10 @@ export const CSCountryWidget = memo(function CSCountryWidget({
             >
               {country.name}
             </Text>
-            <SvgAst ast={SIGNAL_ICON} override={{ width: 26 * s, height: 26 * s }} />
+            <SvgAst
+              ast={selected ? SIGNAL_ICON_ON_MARK : SIGNAL_ICON}
+              override={{ width: 26 * s, height: 26 * s }}
+            />
           </View>
         )}
       </Pressable>
