@@ -159,7 +159,7 @@ describe('any window', () => {
       await page.getByTestId('menu-contact-us').click();
       await page.getByText('E-mail not valid').waitFor();
       await assertAccessible(page, 'the contact form');
-      await page.getByLabel('Back').click();
+      await page.getByTestId('contact-us-back').click();
       await page.getByTestId('menu-available-servers').click();
       await page.getByTestId('country-row-IM').waitFor({ state: 'visible' });
       await assertAccessible(page, 'the server list');
@@ -228,7 +228,7 @@ describe('more contrast on request', () => {
     await page.waitForTimeout(300);
     await assertContrast(page, 'the contact form');
 
-    await page.getByLabel('Back').click();
+    await page.getByTestId('contact-us-back').click();
     await page.getByTestId('menu-available-servers').click();
     await page.getByTestId('country-row-IM').waitFor({ state: 'visible' });
     await assertContrast(page, 'the server list, United States marked');

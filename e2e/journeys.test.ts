@@ -258,7 +258,7 @@ describe('side menu', () => {
     await openMenu(page);
     await page.getByTestId('menu-contact-us').click();
     await page.getByText('E-mail not valid').waitFor();
-    await page.getByLabel('Back').click();
+    await page.getByTestId('contact-us-back').click();
     await page.getByText('E-mail not valid').waitFor({ state: 'detached' });
     assert.equal(await menuIsOpen(page), true);
 
