@@ -7,7 +7,10 @@ const SCREENSHOTS = process.env.UPDATE_SCREENSHOTS
   ? resolve(__dirname, '..', '..', 'docs', 'screenshots')
   : resolve(__dirname, '..', '..', '.e2e-tmp', 'screenshots');
 
-export function screenshot(page: Page, name: string) {
+export async function screenshot(page: Page, name: string) {
   mkdirSync(SCREENSHOTS, { recursive: true });
+  // The pointer rests in the corner, clear of every control, so no button shows its hover shade.
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(50);
   return page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
 }
