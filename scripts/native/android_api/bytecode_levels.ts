@@ -45,8 +45,11 @@ export interface ClassCode {
   methods: MethodCode[];
 }
 
-const REFERENCE =
-  /\/\/\s+(Method|InterfaceMethod|Field|class)\s+(?:"?([\w/$]+)"?)(?:\.("?[\w<>$]+"?):(\S+))?/;
+// javap leaves the owner out of a member reference to the class's own constant pool entry, which
+// is how a call on `this` to an inherited platform method reads (`// Method isLocked:()Z`).
+const MEMBER_REFERENCE =
+  /\/\/\s+(Method|InterfaceMethod|Field)\s+(?:"?([\w/$]+)"?\.)?("?[\w<>$]+"?):(\S+)/;
+const CLASS_REFERENCE = /\/\/\s+class\s+"?([\w/$]+)"?/;
 const SDK_INT = 'android/os/Build$VERSION';
 
 function readRequiresApi(lines: string[], from: number): number | null {
@@ -57,7 +60,7 @@ function readRequiresApi(lines: string[], from: number): number | null {
   return null;
 }
 
-function parseInstruction(match: RegExpExecArray, rest: string): Instruction {
+function parseInstruction(match: RegExpExecArray, rest: string, self: string): Instruction {
   const pc = Number(match[1]);
   const op = match[2];
   const operand = match[3] ?? '';
@@ -67,15 +70,19 @@ function parseInstruction(match: RegExpExecArray, rest: string): Instruction {
   if (/^(bipush|sipush)$/.test(op)) constant = Number(operand.trim());
   const iconst = /^iconst_(m1|\d)$/.exec(op);
   if (iconst) constant = iconst[1] === 'm1' ? -1 : Number(iconst[1]);
-  const ref = REFERENCE.exec(rest);
-  const reference: Reference | null = ref
-    ? {
-        kind: ref[1] as Reference['kind'],
-        owner: ref[2],
-        name: (ref[3] ?? '').replace(/"/g, ''),
-        descriptor: ref[4] ?? '',
-      }
-    : null;
+  const member = MEMBER_REFERENCE.exec(rest);
+  const cls = member ? null : CLASS_REFERENCE.exec(rest);
+  let reference: Reference | null = null;
+  if (member) {
+    reference = {
+      kind: member[1] as Reference['kind'],
+      owner: member[2] ?? self,
+      name: member[3].replace(/"/g, ''),
+      descriptor: member[4],
+    };
+  } else if (cls) {
+    reference = { kind: 'class', owner: cls[1], name: '', descriptor: '' };
+  }
   if (op === 'ldc' && /\/\/\s+(int)\s+(-?\d+)/.test(rest)) {
     constant = Number(/\/\/\s+int\s+(-?\d+)/.exec(rest)?.[1]);
   }
@@ -164,7 +171,7 @@ export function parseJavap(text: string): ClassCode {
     if (section === 'code') {
       const instruction = /^\s+(\d+): ([a-z_0-9]+)\b\s*([^/]*)/.exec(line);
       if (!instruction) continue;
-      const parsed = parseInstruction(instruction, line);
+      const parsed = parseInstruction(instruction, line, name.replace(/\./g, '/'));
       if (parsed.op === 'tableswitch' || parsed.op === 'lookupswitch') {
         for (i += 1; i < lines.length && !/^\s*}/.test(lines[i]); i += 1) {
           const target = /:\s*(\d+)\s*$/.exec(lines[i]);

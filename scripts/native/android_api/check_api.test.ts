@@ -18,6 +18,9 @@ package android.net
 30	public static final class Ikev2VpnProfile.Builder {
 30	method @NonNull public android.net.Ikev2VpnProfile.Builder setAuthUsernamePassword(@NonNull String, @NonNull String, @Nullable java.security.cert.X509Certificate);
 34	method @NonNull public android.net.Ikev2VpnProfile.Builder setAutomaticNattKeepaliveTimerEnabled(boolean);
+package android.service.quicksettings
+24	public class TileService extends android.app.Service {
+34	method public final void startActivityAndCollapse(@NonNull android.app.PendingIntent);
 package android.os
 4	public static class Build.VERSION {
 4	field public static final int SDK_INT;
@@ -95,6 +98,7 @@ describe('stubs against the platform API text', () => {
 /** javap -c -p -v text of one class, reduced to what the reader uses. */
 function javap(options: {
   name?: string;
+  superclass?: string;
   classApi?: number;
   methodApi?: number;
   code: string[];
@@ -103,7 +107,7 @@ function javap(options: {
   const annotation = (api: number, indent: string) =>
     `${indent}RuntimeInvisibleAnnotations:\n${indent}  0: #1(#2=I#3)\n${indent}    androidx.annotation.RequiresApi(\n${indent}      value=${api}\n${indent}    )`;
   return [
-    `public final class ${name}`,
+    `public final class ${name}${options.superclass ? ` extends ${options.superclass}` : ''}`,
     '{',
     '  public final void run();',
     '    descriptor: ()V',
@@ -244,6 +248,22 @@ describe('API levels in the compiled module', () => {
     ],
   ])('refuses a call %s', (_, options, problem) => {
     expect(levels(javap(options)).join('\n')).toContain(problem);
+  });
+
+  // javap names no owner for a member of the class's own constant pool: a call on `this`.
+  it.each([
+    ['without a check', [], ['API 34, but only API 24']],
+    ['under `SDK_INT >= 34`', [`0: getstatic #1 ${SDK}`, '3: bipush 34', '5: if_icmplt 12'], []],
+  ])('checks an inherited platform method called on the class itself %s', (_, check, problems) => {
+    const code = [
+      ...check,
+      '9: invokevirtual #2 // Method startActivityAndCollapse:(Landroid/app/PendingIntent;)V',
+      '12: return',
+    ];
+    const tile = javap({ superclass: 'android.service.quicksettings.TileService', code });
+    expect(levels(tile).map((problem) => problem.replace(/^.*needs /, ''))).toEqual(
+      problems.map((problem) => expect.stringContaining(problem)),
+    );
   });
 
   it("lets a nested class run at its outer class's level", () => {
