@@ -1,6 +1,6 @@
-// The tests of the tools that run as root: the Linux tunnel backend and the server's configure.sh.
-// The root config leaves them out: they need strongSwan for some parts, and run through
-// `npm run test:tunnel` (scripts/test_tunnel.sh).
+// The tests of what runs as root: the Linux tunnel backend and the server's scripts (server/).
+// The root config leaves them out: some parts need root and strongSwan, so they run, once, through
+// `npm run test:tunnel` (scripts/test_tunnel.sh), whose unit step needs neither.
 const base = require('../../jest.config.js');
 
 module.exports = {
