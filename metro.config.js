@@ -37,7 +37,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
 };
 
 // Web trims. The stack navigator reaches react-native through a namespace import, which keeps all
-// of react-native-web; on web it gets the one member it reads. rxjs's ES2015 build needs no tslib.
+// of react-native-web; on web it gets the one member it reads.
 const STACK_INTERACTION_MANAGER =
   /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -54,9 +54,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+// rxjs's ES2015 build needs no tslib. React Native's Babel preset readies it for Hermes as it does
+// every package.
+const conditions = config.resolver.unstable_conditionsByPlatform;
 config.resolver.unstable_conditionsByPlatform = {
-  ...config.resolver.unstable_conditionsByPlatform,
-  web: [...(config.resolver.unstable_conditionsByPlatform.web ?? []), 'es2015'],
+  ...conditions,
+  ...Object.fromEntries(
+    ['web', 'ios', 'android'].map((platform) => [
+      platform,
+      [...(conditions[platform] ?? []), 'es2015'],
+    ]),
+  ),
 };
 
 // Build settings are baked into the bundle when modules are transformed, so transforms cached
