@@ -48,10 +48,7 @@ pool_size=$((2 ** (32 - exhaust_bits) - 2))
 source tools/linux-tunnel/lab/lab.sh
 # shellcheck source=../../tools/linux-tunnel/lab/phones.sh
 source tools/linux-tunnel/lab/phones.sh
-why=$(lab_unavailable)
-[ -z "$why" ] || { echo "The server bench cannot run here: $why" >&2; exit 1; }
-missing=$(lab_missing_tools)
-[ -z "$missing" ] || { echo "Missing $missing (see tools/linux-tunnel/README.md)" >&2; exit 1; }
+lab_require "The server bench"
 
 work=$(mktemp -d /tmp/server-bench.XXXXXX)
 failures=0

@@ -13,10 +13,7 @@ cd "$(dirname "$0")/../../.."
 
 # shellcheck source=lab.sh
 source tools/linux-tunnel/lab/lab.sh
-why=$(lab_unavailable)
-[ -z "$why" ] || { echo "Cannot build the lab: $why" >&2; exit 1; }
-missing=$(lab_missing_tools)
-[ -z "$missing" ] || { echo "Missing $missing (see tools/linux-tunnel/README.md)" >&2; exit 1; }
+lab_require "The demo"
 
 work=$(mktemp -d /tmp/tunnel-demo.XXXXXX)
 trap 'lab_down; rm -rf "$work"' EXIT

@@ -61,6 +61,15 @@ lab_missing_tools() {
   [ ${#missing[@]} -eq 0 ] || echo "${missing[*]}"
 }
 
+# Exits with the reason when the lab cannot run here; WHAT names the caller in the message.
+lab_require() {
+  local what=$1 why missing
+  why=$(lab_unavailable)
+  [ -z "$why" ] || { echo "$what cannot run here: $why" >&2; exit 1; }
+  missing=$(lab_missing_tools)
+  [ -z "$missing" ] || { echo "Missing $missing (see tools/linux-tunnel/README.md)" >&2; exit 1; }
+}
+
 lab_up() {
   LAB_WORK=$1
   mkdir -p "$LAB_WORK"
