@@ -306,7 +306,7 @@ describe('side menu', () => {
     await page.getByRole('button', { name: 'Clear form' }).click();
     await notice.waitFor({ state: 'detached' });
     assert.equal(await page.getByLabel('Text', { exact: true }).inputValue(), '');
-    await page.getByLabel('Back').click();
+    await page.getByTestId('contact-us-back').click();
     await waitForMainScreen(page);
     await page.waitForTimeout(500);
     assert.equal(await menuIsOpen(page), true);
