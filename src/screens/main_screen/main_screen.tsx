@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,7 +28,9 @@ export function MainScreen() {
   const menuOpen = useSideMenuStatus() === 'open';
   useConnectionAnnouncements(bloc.timeOnline);
   // The snackbar rises above the big button rather than covering it.
-  useKeepSnackbarAbove((BUTTON_LIFT + BUTTON_HEIGHT) * s, useScreenFocused());
+  // The button grows with a larger text size, so its band is measured rather than assumed.
+  const [buttonHeight, setButtonHeight] = useState<number | undefined>(undefined);
+  useKeepSnackbarAbove(BUTTON_LIFT * s + (buttonHeight ?? BUTTON_HEIGHT * s), useScreenFocused());
   usePreparedCountryList(bloc);
   return (
     <InertView
@@ -51,7 +54,10 @@ export function MainScreen() {
           </View>
           <View role="main" style={styles.main}>
             <CentralInfoWidget bloc={bloc} />
-            <View style={[styles.bottom, { bottom: BUTTON_LIFT * s }]}>
+            <View
+              style={[styles.bottom, { bottom: BUTTON_LIFT * s }]}
+              onLayout={(event) => setButtonHeight(event.nativeEvent.layout.height)}
+            >
               <MSActionButton bloc={bloc} />
             </View>
           </View>
