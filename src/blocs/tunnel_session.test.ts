@@ -204,6 +204,33 @@ describe('TunnelSession requests', () => {
     expect(services.routeManager.visibleSnackbars.map((s) => s.title)).toEqual(shown);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['comes up', true, []],
+    ['never comes up', false, ['Error']],
+  ])(
+    'a move within 2 s of CONNECT is judged by its own connect, which %s',
+    async (_, movedUp, shown) => {
+      const { session, services, learn, choose, connects } = sessionOn();
+      session.connectPressed();
+      await services.clock.advance(1000);
+      learn(connected);
+      choose('FR');
+      learn(disconnecting);
+      learn(disconnected);
+      learn(connecting);
+      expect(connects().map((profile) => profile?.server)).toEqual([
+        'vpn.test.invalid',
+        'fr.test.invalid',
+      ]);
+      // The first press's check falls due here, while the move is still connecting.
+      await services.clock.advance(1500);
+      expect(services.routeManager.visibleSnackbars).toEqual([]);
+      if (movedUp) learn(connected);
+      await services.clock.advance(1000);
+      expect(services.routeManager.visibleSnackbars.map((s) => s.title)).toEqual(shown);
+    },
+  );
+
   it('publishes nothing after dispose and leaves no timer', async () => {
     const { session, services, times, learn } = sessionOn();
     learn(connected);

@@ -104,6 +104,9 @@ export class TunnelSession {
     if (!active || this.movePending) return;
     if (this.chosenServer() === this.tunnelServer) return;
     this.movePending = true;
+    // The move's own connect is judged in its turn; an earlier press judged mid-move would blame
+    // the server for the user's choice.
+    this.connectionCheck.cancelPending();
     if (code !== undefined) this.changeOn({ kind: 'moving', code });
     tunnel.disconnect().catch((error: unknown) => {
       this.movePending = false;
