@@ -34,9 +34,13 @@ function sessionOn({
   });
   const times: number[] = [];
   session.timeOnline.subscribe((seconds) => times.push(seconds));
-  const learn = (next: VpnState, atStart = false) => {
+  const learn = (next: VpnState, atStart = false, connectedForMs?: number) => {
     state = next;
-    states.next({ state: next, atStart });
+    states.next({
+      state: next,
+      atStart,
+      ...(connectedForMs === undefined ? {} : { connectedForMs }),
+    });
   };
   const choose = (next: string) => {
     code = next;
@@ -60,6 +64,20 @@ describe('TunnelSession count', () => {
     await services.clock.advance(2000);
     expect(times).toEqual(expected);
   });
+
+  it.each<[string, boolean, number, number[]]>([
+    ['up for an hour at start', true, 3_600_000, [-1, 3600, 3601, 3602]],
+    ['up for 2.5 s in an event', false, 2500, [-1, 2, 3, 4]],
+    ['just up', false, 0, [-1, 0, 1, 2]],
+  ])(
+    'counts from when the platform says the tunnel came up: %s',
+    async (_, atStart, upFor, expected) => {
+      const { services, times, learn } = sessionOn();
+      learn(connected, atStart, upFor);
+      await services.clock.advance(2000);
+      expect(times).toEqual(expected);
+    },
+  );
 
   it.each<[string, VpnState[], number[]]>([
     ['a second connected restarts it', [connected, connected], [-1, 0, 1, 0, 1]],

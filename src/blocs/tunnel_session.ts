@@ -147,7 +147,7 @@ export class TunnelSession {
     log('connect');
   }
 
-  private onLearnt({ state, atStart }: LearntState): void {
+  private onLearnt({ state, atStart, connectedForMs }: LearntState): void {
     if (this.disposed) return;
     this.changeOn({ kind: 'learnt', state, moveGoesOn: this.movePending });
     // A tunnel that was up before the app started is taken as on the chosen country's server.
@@ -155,7 +155,7 @@ export class TunnelSession {
       this.tunnelServer ??= this.chosenServer();
     }
     if (state === VpnState.connected) {
-      this.vpnStarted();
+      this.vpnStarted(connectedForMs ?? 0);
     } else if (state === VpnState.disconnected) {
       this.vpnStopped();
       this.completeMove();
@@ -171,12 +171,13 @@ export class TunnelSession {
     this.connectionCheck.start();
   }
 
-  private vpnStarted(): void {
+  /** Counts from when the tunnel came up where the platform said so, else from now. */
+  private vpnStarted(upForMs: number): void {
     const { clock, timers } = this.deps;
     this.cancelOnlineTimer();
     if (this.tunnelServer !== undefined) this.latency.start(this.tunnelServer);
-    const since = clock.monotonicMs();
-    this._timeOnline.next(0);
+    const since = clock.monotonicMs() - upForMs;
+    this._timeOnline.next(Math.trunc(upForMs / 1000));
     this.onlineTimer = timers.setInterval(() => {
       // A clock source that steps back shows 0 rather than a negative time.
       this._timeOnline.next(Math.max(0, Math.trunc((clock.monotonicMs() - since) / 1000)));

@@ -51,6 +51,21 @@ describe('TunnelStateFeed on Android (state events)', () => {
     },
   );
 
+  it('passes on how long the tunnel has been up, at start and in an event', async () => {
+    const { tunnel, learnt } = startedFeed({
+      android: true,
+      answerState: { state: 2, connectedForMs: 3_600_000 },
+    });
+    await flushPromises();
+    tunnel.emit({ state: 2, connectedForMs: 1200 });
+    tunnel.emit({ state: 0 });
+    expect(learnt).toEqual([
+      { state: connected, atStart: true, connectedForMs: 3_600_000 },
+      { state: connected, atStart: false, connectedForMs: 1200 },
+      { state: disconnected, atStart: false },
+    ]);
+  });
+
   it('publishes every event, a repeated one included, and logs the ends of a session', async () => {
     const { tunnel, learnt, log } = startedFeed({ android: true });
     await flushPromises();
@@ -105,6 +120,12 @@ describe('TunnelStateFeed on Android (state events)', () => {
 });
 
 describe('TunnelStateFeed elsewhere (polling)', () => {
+  it('passes on how long a polled tunnel has been up when it is first seen', async () => {
+    const { learnt, time } = startedFeed({ answerState: { state: 2, connectedForMs: 90_000 } });
+    await time.advance(5);
+    expect(learnt).toEqual([{ state: connected, atStart: false, connectedForMs: 90_000 }]);
+  });
+
   it('publishes a polled state only when it changes', async () => {
     const { tunnel, time, learnt, log } = startedFeed();
     await time.advance(50);

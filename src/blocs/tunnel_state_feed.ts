@@ -4,7 +4,12 @@ import type { TimerHandle } from '../platform/time/timers';
 import { describeError } from '../utils/error_text';
 import { logFailure } from './log_failure';
 import type { MainBlocServices } from './main_bloc_services';
-import { parseVpnState, printVpnState, VpnState } from '../platform/tunnel/vocabulary/vpn_state';
+import {
+  parseTunnelStatus,
+  printVpnState,
+  type TunnelStatus,
+  VpnState,
+} from '../platform/tunnel/vocabulary/vpn_state';
 
 // The platform's timer minimum applies (about 1 ms on every engine we run on), so this ticks as
 // fast as the platform allows rather than truly every 200 µs.
@@ -21,6 +26,8 @@ export interface LearntState {
   readonly state: VpnState;
   /** The answer to the one query at start: it settles the count whatever the state. */
   readonly atStart: boolean;
+  /** How long a connected tunnel had been up when the platform said so; absent where it did not. */
+  readonly connectedForMs?: number;
 }
 
 export interface TunnelStateFeedDeps extends Pick<
@@ -83,29 +90,31 @@ export class TunnelStateFeed {
     this._states.complete();
   }
 
-  private learn(state: VpnState, atStart = false): void {
+  private learn({ state, connectedForMs }: TunnelStatus, atStart = false): void {
     this._state = state;
-    this._states.next({ state, atStart });
+    this._states.next(
+      connectedForMs === undefined ? { state, atStart } : { state, atStart, connectedForMs },
+    );
   }
 
   private async queryAtStart(): Promise<void> {
-    const state = parseVpnState(await this.deps.tunnel.getCurrentState());
-    if (!this.disposed) this.learn(state, true);
+    const status = parseTunnelStatus(await this.deps.tunnel.getCurrentState());
+    if (!this.disposed) this.learn(status, true);
   }
 
   private onStateEvent(raw: unknown): void {
     if (this.disposed) return;
     const { log } = this.deps;
-    let state: VpnState;
+    let status: TunnelStatus;
     try {
-      state = parseVpnState(raw);
+      status = parseTunnelStatus(raw);
     } catch (error) {
       log(describeError(error));
       return;
     }
-    if (state === VpnState.connected) log('--- VPN Started ---');
-    else if (state === VpnState.disconnected) log('--- VPN Stopped ---');
-    this.learn(state);
+    if (status.state === VpnState.connected) log('--- VPN Started ---');
+    else if (status.state === VpnState.disconnected) log('--- VPN Stopped ---');
+    this.learn(status);
   }
 
   private poll(): void {
@@ -139,9 +148,9 @@ export class TunnelStateFeed {
   }
 
   private onPollAnswer(order: number, raw: unknown): void {
-    let state: VpnState;
+    let status: TunnelStatus;
     try {
-      state = parseVpnState(raw);
+      status = parseTunnelStatus(raw);
     } catch (error) {
       this.onPollFailure(error);
       return;
@@ -150,7 +159,7 @@ export class TunnelStateFeed {
     // Answers may overtake each other; only one sent after the last applied can still be news.
     if (order < this.lastAppliedPoll) return;
     this.lastAppliedPoll = order;
-    this.onPolledState(state);
+    this.onPolledState(status);
   }
 
   /** A failing service fails every poll alike: its error is written once, until it changes or heals. */
@@ -161,7 +170,8 @@ export class TunnelStateFeed {
     this.deps.log(text);
   }
 
-  private onPolledState(s: VpnState): void {
+  private onPolledState(status: TunnelStatus): void {
+    const s = status.state;
     if (this.disposed) return;
     const { log, resendConnect } = this.deps;
     const changed = s !== this._state;
@@ -184,6 +194,6 @@ export class TunnelStateFeed {
     } else if (s === VpnState.disconnected) {
       log('--- VPN Stopped (Timer) ---');
     }
-    this.learn(s);
+    this.learn(status);
   }
 }

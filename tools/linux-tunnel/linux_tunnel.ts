@@ -19,6 +19,8 @@ export interface LinuxTunnelOptions {
  * following a real strongSwan client. connecting while IKE runs, connected once the CHILD_SA is
  * installed, genericError (then disconnected) when the attempt fails or the SA is lost unasked.
  */
+const NO_PROTECTION = 'The Linux backend has no always-on VPN: it connects only when asked';
+
 export class LinuxTunnel implements TunnelService {
   private state = VpnState.disconnected;
   private readonly listeners = new Set<(raw: unknown) => void>();
@@ -50,6 +52,19 @@ export class LinuxTunnel implements TunnelService {
 
   async getCurrentState(): Promise<unknown> {
     return this.state;
+  }
+
+  // strongSwan here runs one session on request: nothing connects by itself or blocks traffic.
+  async getProtection(): Promise<unknown> {
+    throw new Error(NO_PROTECTION);
+  }
+
+  async setProtection(): Promise<unknown> {
+    throw new Error(NO_PROTECTION);
+  }
+
+  async openSystemVpnSettings(): Promise<unknown> {
+    throw new Error(NO_PROTECTION);
   }
 
   onStateChanged(listener: (raw: unknown) => void): () => void {

@@ -1,7 +1,14 @@
-import type { TunnelService } from './vocabulary/tunnel_service';
+import type { ProtectionRequest, TunnelService } from './vocabulary/tunnel_service';
 import type { VpnProfile } from './vocabulary/vpn_profile';
 
-type Method = 'prepare' | 'connect' | 'disconnect' | 'getCurrentState';
+type Method =
+  | 'prepare'
+  | 'connect'
+  | 'disconnect'
+  | 'getCurrentState'
+  | 'getProtection'
+  | 'setProtection'
+  | 'openSystemVpnSettings';
 
 interface PendingAnswer {
   resolve: (value: unknown) => void;
@@ -12,11 +19,13 @@ interface PendingAnswer {
 /**
  * Answers exactly what a test scripts: `answerState` sets what getCurrentState answers (any raw
  * value, invalid ones included), `hang` holds answers until `answerHung` or `releaseHung`, `fail`
- * rejects.
+ * rejects. `answerProtection` is what getProtection answers; a setProtection that succeeds
+ * changes it, as the system's configuration would.
  */
 export class FakeTunnel implements TunnelService {
-  calls: { method: Method; profile?: VpnProfile }[] = [];
+  calls: { method: Method; profile?: VpnProfile; protection?: ProtectionRequest }[] = [];
   answerState: unknown = 0;
+  answerProtection: unknown = { onDemand: false, blockWithoutTunnel: false, settable: true };
   hang = false;
   fail: Partial<Record<Method, Error>> = {};
   private hung: PendingAnswer[] = [];
@@ -36,6 +45,23 @@ export class FakeTunnel implements TunnelService {
 
   getCurrentState(): Promise<unknown> {
     return this.request('getCurrentState', this.answerState);
+  }
+
+  getProtection(): Promise<unknown> {
+    return this.request('getProtection', this.answerProtection);
+  }
+
+  setProtection(protection: ProtectionRequest): Promise<unknown> {
+    this.calls.push({ method: 'setProtection', protection: { ...protection } });
+    const failure = this.fail.setProtection;
+    if (failure) return Promise.reject(failure);
+    const settable = (this.answerProtection as { settable?: unknown } | null)?.settable;
+    this.answerProtection = { ...protection, settable };
+    return Promise.resolve(undefined);
+  }
+
+  openSystemVpnSettings(): Promise<unknown> {
+    return this.request('openSystemVpnSettings', undefined);
   }
 
   onStateChanged(listener: (raw: unknown) => void): () => void {

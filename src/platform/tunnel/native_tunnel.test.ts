@@ -1,4 +1,8 @@
-import { createNativeTunnel, MISSING_MODULE_MESSAGE } from './native_tunnel';
+import {
+  createNativeTunnel,
+  MISSING_MODULE_MESSAGE,
+  NO_NATIVE_PROTECTION_MESSAGE,
+} from './native_tunnel';
 
 describe('native tunnel face', () => {
   it('fails every request with one clear error when the module is absent', async () => {
@@ -9,10 +13,13 @@ describe('native tunnel face', () => {
       tunnel.connect(profile),
       tunnel.disconnect(),
       tunnel.getCurrentState(),
+      tunnel.getProtection(),
+      tunnel.setProtection({ onDemand: true, blockWithoutTunnel: true }),
+      tunnel.openSystemVpnSettings(),
     ]);
     expect(
       answers.map((a) => (a.status === 'rejected' ? (a.reason as Error).message : 'ok')),
-    ).toEqual(Array(4).fill(MISSING_MODULE_MESSAGE));
+    ).toEqual(Array(7).fill(MISSING_MODULE_MESSAGE));
     expect(() => tunnel.onStateChanged(() => {})()).not.toThrow();
   });
 
@@ -39,12 +46,16 @@ describe('native tunnel face', () => {
       'password',
     ]);
     await expect(tunnel.getCurrentState()).resolves.toBe(2);
+    await expect(
+      tunnel.setProtection({ blockWithoutTunnel: true, onDemand: false }),
+    ).rejects.toThrow(NO_NATIVE_PROTECTION_MESSAGE);
 
     const events: unknown[] = [];
     const stop = tunnel.onStateChanged((raw) => events.push(raw));
     listeners[0]?.({ state: 1 });
+    listeners[0]?.({ state: 2, connectedForMs: 1500 } as { state: unknown });
     stop();
-    expect(events).toEqual([1]);
+    expect(events).toEqual([{ state: 1 }, { state: 2, connectedForMs: 1500 }]);
     expect(remove).toHaveBeenCalled();
   });
 

@@ -3,6 +3,9 @@ import { refusedTunnel } from './refused_tunnel';
 import type { TunnelService } from './vocabulary/tunnel_service';
 
 export const MISSING_MODULE_MESSAGE = 'VPN tunnel module is not available in this build';
+/** The module's Kotlin and Swift sides do not offer the always-on settings yet. */
+export const NO_NATIVE_PROTECTION_MESSAGE =
+  "Always-on VPN is not in this build's tunnel module yet";
 
 /** The requests and events the tunnel service uses; tests hand in a fake of this shape. */
 export type NativeTunnelModule = Pick<
@@ -28,11 +31,13 @@ export function createNativeTunnel(module: NativeTunnelModule | null = VpnTunnel
       ),
     disconnect: () => call(() => module.disconnect()),
     getCurrentState: () => call(() => module.getCurrentState()),
+    getProtection: () => Promise.reject(new Error(NO_NATIVE_PROTECTION_MESSAGE)),
+    setProtection: () => Promise.reject(new Error(NO_NATIVE_PROTECTION_MESSAGE)),
+    openSystemVpnSettings: () => Promise.reject(new Error(NO_NATIVE_PROTECTION_MESSAGE)),
     onStateChanged: (listener) => {
-      // The native side is trusted with nothing: the bloc checks every code it is handed.
-      const subscription = module.addListener(STATE_CHANGED_EVENT, (event) =>
-        listener((event as { state?: unknown } | undefined)?.state),
-      );
+      // The native side is trusted with nothing: the bloc checks every payload it is handed, a
+      // time beside the state included.
+      const subscription = module.addListener(STATE_CHANGED_EVENT, (event) => listener(event));
       return () => subscription.remove();
     },
   };

@@ -8,6 +8,9 @@ export function refusedTunnel(reason: string): TunnelService {
     connect: refuse,
     disconnect: refuse,
     getCurrentState: refuse,
+    getProtection: refuse,
+    setProtection: refuse,
+    openSystemVpnSettings: refuse,
     onStateChanged: () => () => undefined,
   };
 }

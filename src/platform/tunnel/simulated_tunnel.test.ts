@@ -4,22 +4,30 @@ import {
   parseSimulatedTunnelMode,
   SimulatedTunnel,
   type SimulatedTunnelMode,
+  UP_BEFORE_START_MS,
 } from './simulated_tunnel';
+
+type Status = { state: number; connectedForMs?: number };
 
 const PROFILE = { name: 'vpn.x', server: 'vpn.x', username: 'u', password: 'p' };
 
 function simulated(mode: SimulatedTunnelMode, failingServer?: string) {
   const time = new FakeTime();
-  const tunnel = new SimulatedTunnel(mode, time, failingServer);
+  const tunnel = new SimulatedTunnel(mode, time, failingServer, () => time.monotonicMs());
+  const statuses: Status[] = [];
   const events: unknown[] = [];
-  tunnel.onStateChanged((code) => events.push(code));
+  tunnel.onStateChanged((status) => {
+    statuses.push(status as Status);
+    events.push((status as Status).state);
+  });
   /** Answers come over the (simulated) channel a moment later. */
-  const currentState = async () => {
+  const currentStatus = async () => {
     const answer = tunnel.getCurrentState();
     await time.advance(10);
-    return answer;
+    return (await answer) as Status;
   };
-  return { time, tunnel, events, currentState };
+  const currentState = async () => (await currentStatus()).state;
+  return { time, tunnel, events, statuses, currentState, currentStatus };
 }
 
 describe('SimulatedTunnel', () => {
@@ -85,6 +93,37 @@ describe('SimulatedTunnel', () => {
     sim.tunnel.disconnect();
     await sim.time.advance(2000);
     expect(sim.events).toEqual([1, 3, 0]);
+  });
+
+  it('says how long the tunnel has been up, from before the page for "up"', async () => {
+    const up = simulated('up');
+    expect(await up.currentStatus()).toEqual({ state: 2, connectedForMs: UP_BEFORE_START_MS });
+    const ok = simulated('ok');
+    ok.tunnel.connect(PROFILE);
+    await ok.time.advance(1000);
+    expect(ok.statuses.at(-1)).toEqual({ state: 2, connectedForMs: 0 });
+    await ok.time.advance(5000);
+    expect(await ok.currentStatus()).toEqual({ state: 2, connectedForMs: 5000 });
+    ok.tunnel.disconnect();
+    await ok.time.advance(500);
+    expect(await ok.currentStatus()).toEqual({ state: 0 });
+  });
+
+  it('keeps both protection switches in memory, and has no system settings to open', async () => {
+    const sim = simulated('ok');
+    expect(await sim.tunnel.getProtection()).toEqual({
+      onDemand: false,
+      blockWithoutTunnel: false,
+      settable: true,
+    });
+    await sim.tunnel.setProtection({ onDemand: true, blockWithoutTunnel: false });
+    await sim.tunnel.setProtection({ onDemand: true, blockWithoutTunnel: true });
+    expect(await sim.tunnel.getProtection()).toEqual({
+      onDemand: true,
+      blockWithoutTunnel: true,
+      settable: true,
+    });
+    await expect(sim.tunnel.openSystemVpnSettings()).rejects.toThrow('no system VPN settings');
   });
 
   it.each([

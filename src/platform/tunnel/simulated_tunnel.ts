@@ -1,7 +1,8 @@
 import { VpnState } from './vocabulary/vpn_state';
+import { systemClock } from '../time/clock';
 import { systemTimers } from '../time/system_timers';
 import type { Timers } from '../time/timers';
-import type { TunnelService } from './vocabulary/tunnel_service';
+import type { ProtectionRequest, TunnelService } from './vocabulary/tunnel_service';
 import type { VpnProfile } from './vocabulary/vpn_profile';
 
 /** How the simulated service behaves; chosen on web by the page's `tunnel` query parameter. */
@@ -25,6 +26,8 @@ const DISCONNECT_MS = 300;
 const ERROR_TO_DISCONNECTED_MS = 200;
 // `drop`: up, then down by itself before the check two seconds after CONNECT.
 const DROP_AFTER_MS = 500;
+/** `?tunnel=up` is a tunnel that came up before the page: as a phone reports after a relaunch. */
+export const UP_BEFORE_START_MS = 5 * 60_000;
 
 /**
  * A tunnel service without a tunnel: it moves through the real states with realistic delays and
@@ -32,6 +35,9 @@ const DROP_AFTER_MS = 500;
  */
 export class SimulatedTunnel implements TunnelService {
   private state: VpnState;
+  private connectedAtMs: number | undefined;
+  // Kept in memory only, so the always-on screen can be tried in the browser.
+  private protection: ProtectionRequest = { onDemand: false, blockWithoutTunnel: false };
   private readonly listeners = new Set<(raw: unknown) => void>();
   private pending: unknown[] = [];
 
@@ -39,8 +45,10 @@ export class SimulatedTunnel implements TunnelService {
     private readonly mode: SimulatedTunnelMode = 'ok',
     private readonly timers: Timers = systemTimers,
     private readonly failingServer?: string,
+    private readonly nowMs: () => number = () => systemClock.monotonicMs(),
   ) {
     this.state = mode === 'up' ? VpnState.connected : VpnState.disconnected;
+    if (mode === 'up') this.connectedAtMs = nowMs() - UP_BEFORE_START_MS;
   }
 
   prepare(): Promise<unknown> {
@@ -81,7 +89,26 @@ export class SimulatedTunnel implements TunnelService {
   }
 
   getCurrentState(): Promise<unknown> {
-    return this.answer(() => this.state);
+    return this.answer(() => this.status());
+  }
+
+  getProtection(): Promise<unknown> {
+    return this.answer(() => ({ ...this.protection, settable: true }));
+  }
+
+  setProtection(request: ProtectionRequest): Promise<unknown> {
+    return this.answer(() => {
+      this.protection = {
+        onDemand: request.onDemand,
+        blockWithoutTunnel: request.blockWithoutTunnel,
+      };
+    });
+  }
+
+  openSystemVpnSettings(): Promise<unknown> {
+    return this.answer(() => {
+      throw new Error('The preview has no system VPN settings');
+    });
   }
 
   onStateChanged(listener: (raw: unknown) => void): () => void {
@@ -95,12 +122,19 @@ export class SimulatedTunnel implements TunnelService {
    */
   private answer<T>(work: () => T): Promise<T> {
     if (this.mode === 'down') return Promise.reject(new Error('Tunnel service is unreachable'));
-    return Promise.resolve(work());
+    return new Promise((resolve) => resolve(work()));
   }
 
   private move(state: VpnState): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.connectedAtMs = state === VpnState.connected ? this.nowMs() : undefined;
+    const status = this.status();
+    for (const listener of [...this.listeners]) listener(status);
+  }
+
+  private status(): { state: VpnState; connectedForMs?: number } {
+    if (this.connectedAtMs === undefined) return { state: this.state };
+    return { state: this.state, connectedForMs: this.nowMs() - this.connectedAtMs };
   }
 
   private after(ms: number, step: () => void): void {

@@ -33,6 +33,9 @@ export interface WebSocketTunnelOptions {
   retryAfterMs?: number;
 }
 
+const NO_PROTECTION_ON_LINUX =
+  'The Linux backend has no always-on VPN: it connects only when asked';
+
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
@@ -89,6 +92,19 @@ export class WebSocketTunnel implements TunnelService {
 
   getCurrentState(): Promise<unknown> {
     return this.request('getCurrentState', []);
+  }
+
+  // The bridge drives one strongSwan session on request; nothing there connects by itself.
+  getProtection(): Promise<unknown> {
+    return Promise.reject(new Error(NO_PROTECTION_ON_LINUX));
+  }
+
+  setProtection(): Promise<unknown> {
+    return Promise.reject(new Error(NO_PROTECTION_ON_LINUX));
+  }
+
+  openSystemVpnSettings(): Promise<unknown> {
+    return Promise.reject(new Error(NO_PROTECTION_ON_LINUX));
   }
 
   onStateChanged(listener: (raw: unknown) => void): () => void {
