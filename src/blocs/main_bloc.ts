@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 
 import type { PreferenceStore } from '../platform/preferences/preferences';
+import { AlwaysOnSettings, type AlwaysOnView } from './always_on_settings';
 import { CountryChoice } from './country_choice';
 import { countryTable, type CountryCodeName } from './country_table';
 import { initDeepLinks } from './install_attribution';
@@ -25,10 +26,13 @@ export class MainBloc {
   readonly latencyText: Observable<string>;
   /** The change the tunnel is going through, null at rest; replays the latest to a new listener. */
   readonly tunnelChange: Observable<TunnelChange | null>;
+  /** The system's always-on settings as last read, null before; replays the latest. */
+  readonly alwaysOn: Observable<AlwaysOnView | null>;
 
   private readonly country: CountryChoice;
   private readonly feed: TunnelStateFeed;
   private readonly session: TunnelSession;
+  private readonly alwaysOnSettings: AlwaysOnSettings;
   private stopDeepLinks: (() => void) | undefined;
   private disposed = false;
 
@@ -47,6 +51,8 @@ export class MainBloc {
     this.timeOnline = this.session.timeOnline;
     this.latencyText = this.session.latencyText;
     this.tunnelChange = this.session.tunnelChange;
+    this.alwaysOnSettings = new AlwaysOnSettings(services);
+    this.alwaysOn = this.alwaysOnSettings.view;
     logFailure(services.log, this.init());
   }
 
@@ -101,6 +107,28 @@ export class MainBloc {
     this.services.routeManager.push('ContactUs');
   }
 
+  /** The side menu's way to the always-on settings; the menu stays open beneath, as for the form. */
+  openAlwaysOn(): void {
+    this.services.routeManager.push('AlwaysOn');
+  }
+
+  /** Reads the system's always-on settings again, each time their screen comes on top. */
+  refreshAlwaysOn(): void {
+    this.alwaysOnSettings.refresh();
+  }
+
+  setConnectAutomatically(on: boolean): void {
+    this.alwaysOnSettings.setOnDemand(on);
+  }
+
+  setBlockWithoutVpn(on: boolean): void {
+    this.alwaysOnSettings.setBlockWithoutTunnel(on);
+  }
+
+  openSystemVpnSettings(): void {
+    this.alwaysOnSettings.openSystemSettings();
+  }
+
   /** Leaves the top screen, or closes the side menu when it is open. */
   goBack(): void {
     this.services.routeManager.pop();
@@ -129,6 +157,7 @@ export class MainBloc {
 
   disconnectVpn(): void {
     this.session.disconnect();
+    this.alwaysOnSettings.afterDisconnect();
   }
 
   dispose(): void {
@@ -136,6 +165,7 @@ export class MainBloc {
     this.disposed = true;
     this.feed.dispose();
     this.session.dispose();
+    this.alwaysOnSettings.dispose();
     this.stopDeepLinks?.();
     this.stopDeepLinks = undefined;
     this.country.dispose();

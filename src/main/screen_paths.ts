@@ -8,6 +8,7 @@ type RouteName = keyof RootStackParamList;
 export const SCREEN_PATHS = {
   CountrySelect: 'servers',
   ContactUs: 'contact',
+  AlwaysOn: 'always-on',
 } as const satisfies Partial<Record<RouteName, string>>;
 
 /** How the navigation follows the browser's history; phones have none of it. */

@@ -28,6 +28,7 @@ export function createScreenHistory(): ScreenHistory {
         Main: { path: '', screens: { MainScreen: '' } },
         CountrySelect: SCREEN_PATHS.CountrySelect,
         ContactUs: SCREEN_PATHS.ContactUs,
+        AlwaysOn: SCREEN_PATHS.AlwaysOn,
       },
     },
     // Screens take no params from the address: the query belongs to the page.

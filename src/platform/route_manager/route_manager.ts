@@ -9,6 +9,7 @@ export type RootStackParamList = {
   Main: NavigatorScreenParams<{ MainScreen: undefined }> | undefined;
   CountrySelect: { transition?: Transition } | undefined;
   ContactUs: { transition?: Transition } | undefined;
+  AlwaysOn: { transition?: Transition } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,149 @@
+import { flushPromises } from '../platform/time/fake_time';
+import { type AlwaysOnView, parseProtection } from './always_on_settings';
+import { MainBloc } from './main_bloc';
+import { createFakeServices } from './testing/fake_services';
+
+async function blocOn(answerProtection: unknown) {
+  const services = createFakeServices();
+  services.tunnel.answerProtection = answerProtection;
+  const bloc = new MainBloc(services);
+  const views: (AlwaysOnView | null)[] = [];
+  bloc.alwaysOn.subscribe((view) => views.push(view));
+  bloc.refreshAlwaysOn();
+  await flushPromises();
+  const protectionCalls = () =>
+    services.tunnel.calls
+      .filter((call) => call.method === 'setProtection')
+      .map((c) => c.protection);
+  return { services, bloc, views, latest: () => views.at(-1), protectionCalls };
+}
+
+const IOS_OFF = { onDemand: false, blockWithoutTunnel: false, settable: true };
+
+describe('parseProtection', () => {
+  it.each<[string, unknown, ReturnType<typeof parseProtection>]>([
+    ['iOS or the preview', IOS_OFF, IOS_OFF],
+    [
+      'Android 13+',
+      { onDemand: true, blockWithoutTunnel: false, settable: false },
+      { onDemand: true, blockWithoutTunnel: false, settable: false },
+    ],
+    [
+      'Android before 13',
+      { onDemand: null, blockWithoutTunnel: null, settable: false },
+      { onDemand: null, blockWithoutTunnel: null, settable: false },
+    ],
+    [
+      'settable without known values',
+      { onDemand: 'yes', blockWithoutTunnel: false, settable: true },
+      { onDemand: null, blockWithoutTunnel: false, settable: false },
+    ],
+    ['no record', 3, { onDemand: null, blockWithoutTunnel: null, settable: false }],
+  ])('reads %s', (_, raw, parsed) => {
+    expect(parseProtection(raw)).toEqual(parsed);
+  });
+});
+
+describe('always-on settings', () => {
+  it.each([
+    ['Connect automatically', (bloc: MainBloc) => bloc.setConnectAutomatically(true), true, false],
+    ['Block traffic without VPN', (bloc: MainBloc) => bloc.setBlockWithoutVpn(true), false, true],
+  ])('turns on %s in the system, the other left as it was', async (_, turnOn, onDemand, block) => {
+    const { bloc, latest, protectionCalls, views } = await blocOn(IOS_OFF);
+    turnOn(bloc);
+    expect(latest()).toMatchObject({ busy: true, onDemand: false, blockWithoutTunnel: false });
+    await flushPromises();
+    expect(protectionCalls()).toEqual([{ onDemand, blockWithoutTunnel: block }]);
+    expect(latest()).toEqual({ onDemand, blockWithoutTunnel: block, settable: true, busy: false });
+    expect(views[0]).toBeNull();
+  });
+
+  it('reads what the system has each time, not what the app last set', async () => {
+    const { bloc, services, latest } = await blocOn(IOS_OFF);
+    // Changed in the system's settings while the app was away.
+    services.tunnel.answerProtection = { onDemand: true, blockWithoutTunnel: true, settable: true };
+    bloc.refreshAlwaysOn();
+    await flushPromises();
+    expect(latest()).toEqual({
+      onDemand: true,
+      blockWithoutTunnel: true,
+      settable: true,
+      busy: false,
+    });
+  });
+
+  it('shows a refusal and leaves the switch as it was', async () => {
+    const { bloc, services, latest } = await blocOn(IOS_OFF);
+    services.tunnel.fail.setProtection = new Error('The user refused the VPN configuration');
+    bloc.setConnectAutomatically(true);
+    await flushPromises();
+    expect(latest()).toEqual({ ...IOS_OFF, busy: false });
+    expect(services.routeManager.visibleSnackbars.map((s) => [s.title, s.message])).toEqual([
+      ['Error', 'The user refused the VPN configuration'],
+    ]);
+    expect(services.log.lines).toEqual(['Error: The user refused the VPN configuration']);
+  });
+
+  it.each([
+    ['a reading that failed', new Error('no module'), undefined],
+    ['Android, where only the system changes them', undefined, { ...IOS_OFF, settable: false }],
+  ])('changes nothing from %s', async (_, failure, answer) => {
+    const services = createFakeServices();
+    if (failure) services.tunnel.fail.getProtection = failure;
+    if (answer) services.tunnel.answerProtection = answer;
+    const bloc = new MainBloc(services);
+    bloc.refreshAlwaysOn();
+    await flushPromises();
+    bloc.setConnectAutomatically(true);
+    await flushPromises();
+    expect(services.tunnel.count('setProtection')).toBe(0);
+  });
+
+  it('opens the system VPN settings, and shows why when it cannot', async () => {
+    const { bloc, services } = await blocOn({ ...IOS_OFF, settable: false });
+    bloc.openSystemVpnSettings();
+    await flushPromises();
+    expect(services.tunnel.count('openSystemVpnSettings')).toBe(1);
+    services.tunnel.fail.openSystemVpnSettings = new Error(
+      'The preview has no system VPN settings',
+    );
+    bloc.openSystemVpnSettings();
+    await flushPromises();
+    expect(services.routeManager.visibleSnackbars.map((s) => s.message)).toEqual([
+      'The preview has no system VPN settings',
+    ]);
+  });
+});
+
+describe('DISCONNECT with always-on', () => {
+  it('turns "Connect automatically" off, says so and asks the tunnel down again', async () => {
+    const { bloc, services, latest, protectionCalls } = await blocOn({
+      onDemand: true,
+      blockWithoutTunnel: true,
+      settable: true,
+    });
+    bloc.disconnectVpn();
+    await flushPromises();
+    expect(protectionCalls()).toEqual([{ onDemand: false, blockWithoutTunnel: true }]);
+    expect(services.tunnel.count('disconnect')).toBe(2);
+    expect(latest()).toEqual({
+      onDemand: false,
+      blockWithoutTunnel: true,
+      settable: true,
+      busy: false,
+    });
+    expect(services.routeManager.visibleSnackbars.map((s) => s.title)).toEqual(['Always-on VPN']);
+  });
+
+  it.each([
+    ['it is off', IOS_OFF],
+    ['only the system can change it (Android)', { ...IOS_OFF, onDemand: true, settable: false }],
+  ])('changes nothing more when %s', async (_, answer) => {
+    const { bloc, services } = await blocOn(answer);
+    bloc.disconnectVpn();
+    await flushPromises();
+    expect(services.tunnel.count('setProtection')).toBe(0);
+    expect(services.tunnel.count('disconnect')).toBe(1);
+    expect(services.routeManager.visibleSnackbars).toEqual([]);
+  });
+});

@@ -1,0 +1,142 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+import { describeError, errorMessage } from '../utils/error_text';
+import { logFailure } from './log_failure';
+import type { MainBlocServices } from './main_bloc_services';
+
+/** What the always-on screen shows: the system's own settings, as last read. */
+export interface AlwaysOnView {
+  /** Connect automatically (iOS on-demand, Android always-on); null where the platform does not say. */
+  onDemand: boolean | null;
+  /** Block traffic without the tunnel (iOS includeAllNetworks, Android lockdown); null likewise. */
+  blockWithoutTunnel: boolean | null;
+  /** The app may change them (iOS, the preview); on Android only the system's settings can. */
+  settable: boolean;
+  /** A change is on its way to the system; the switches wait for it. */
+  busy: boolean;
+}
+
+type Protection = Omit<AlwaysOnView, 'busy'>;
+
+const UNKNOWN: Protection = { onDemand: null, blockWithoutTunnel: null, settable: false };
+
+/** The tunnel service's answer to getProtection; anything malformed reads as "not known". */
+export function parseProtection(raw: unknown): Protection {
+  if (typeof raw !== 'object' || raw === null) return UNKNOWN;
+  const { onDemand, blockWithoutTunnel, settable } = raw as Record<string, unknown>;
+  const flag = (value: unknown) => (typeof value === 'boolean' ? value : null);
+  const read = { onDemand: flag(onDemand), blockWithoutTunnel: flag(blockWithoutTunnel) };
+  // Only known values can be changed: a switch needs a side to start from.
+  const known = read.onDemand !== null && read.blockWithoutTunnel !== null;
+  return { ...read, settable: settable === true && known };
+}
+
+export type AlwaysOnDeps = Pick<
+  MainBlocServices,
+  'tunnel' | 'log' | 'routeManager' | 'snackbarColor'
+>;
+
+/**
+ * The always-on settings: read from the system whenever the screen opens (never kept by the app,
+ * so a change made in the system's settings shows), changed on the user's word, and turned off
+ * for a DISCONNECT, which the system would otherwise undo at once.
+ */
+export class AlwaysOnSettings {
+  private readonly _view = new BehaviorSubject<AlwaysOnView | null>(null);
+  /** null until the first reading; replays the latest to a new listener. */
+  readonly view: Observable<AlwaysOnView | null> = this._view.asObservable();
+  private disposed = false;
+
+  constructor(private readonly deps: AlwaysOnDeps) {}
+
+  /** Reads the system's settings again. */
+  refresh(): void {
+    const { tunnel, log } = this.deps;
+    tunnel.getProtection().then(
+      (raw) => this.publish(parseProtection(raw)),
+      (error: unknown) => {
+        log(describeError(error));
+        this.publish(UNKNOWN);
+      },
+    );
+  }
+
+  setOnDemand(on: boolean): void {
+    this.change((current) => ({ onDemand: on, blockWithoutTunnel: current.blockWithoutTunnel }));
+  }
+
+  setBlockWithoutTunnel(on: boolean): void {
+    this.change((current) => ({ onDemand: current.onDemand, blockWithoutTunnel: on }));
+  }
+
+  /** Android: the page of the system's settings where always-on is turned on. */
+  openSystemSettings(): void {
+    this.deps.tunnel.openSystemVpnSettings().catch((error: unknown) => this.refused(error));
+  }
+
+  /**
+   * After the user's DISCONNECT: with "Connect automatically" on, the system would bring the
+   * tunnel straight back, so it is turned off, the user is told, and the tunnel asked down again.
+   */
+  afterDisconnect(): void {
+    const { tunnel, log } = this.deps;
+    // Where the settings cannot be read there is nothing to turn off; the screen says why.
+    const reading = tunnel.getProtection().catch(() => null);
+    const work = reading.then(async (raw) => {
+      const found = parseProtection(raw);
+      if (!found.settable || found.onDemand !== true) return;
+      const next = { onDemand: false, blockWithoutTunnel: found.blockWithoutTunnel === true };
+      await tunnel.setProtection(next);
+      this.publish({ ...next, settable: true });
+      this.snackbar('Always-on VPN', '"Connect automatically" is now off, so the VPN stays off.');
+      await tunnel.disconnect();
+    });
+    logFailure(log, work);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this._view.complete();
+  }
+
+  private change(
+    next: (current: { onDemand: boolean; blockWithoutTunnel: boolean }) => {
+      onDemand: boolean;
+      blockWithoutTunnel: boolean;
+    },
+  ): void {
+    const current = this._view.value;
+    if (!current || current.busy || !current.settable) return;
+    if (current.onDemand === null || current.blockWithoutTunnel === null) return;
+    const request = next({
+      onDemand: current.onDemand,
+      blockWithoutTunnel: current.blockWithoutTunnel,
+    });
+    this.publish({ ...current, busy: true });
+    this.deps.tunnel.setProtection(request).then(
+      () => this.publish({ ...request, settable: true }),
+      (error: unknown) => {
+        // The switch goes back to what the system still has.
+        this.publish(current);
+        this.refused(error);
+      },
+    );
+  }
+
+  private refused(error: unknown): void {
+    this.deps.log(describeError(error));
+    this.snackbar('Error', errorMessage(error));
+  }
+
+  private snackbar(title: string, message: string): void {
+    if (this.disposed) return;
+    const { routeManager, snackbarColor } = this.deps;
+    routeManager.showSnackbar({ title, message, backgroundColor: snackbarColor() });
+  }
+
+  private publish(protection: Protection & { busy?: boolean }): void {
+    if (this.disposed) return;
+    this._view.next({ ...protection, busy: protection.busy ?? false });
+  }
+}
