@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { useMainBloc } from '../blocs/main_bloc_provider';
 import type { RootStackParamList, Transition } from '../ui/view_services';
+import { AlwaysOnScreen } from '../screens/always_on_screen/always_on_screen';
 import { ContactUsScreen } from '../screens/contact_us_screen/contact_us_screen';
 import { CountrySelectScreen } from '../screens/country_select_screen/country_select_screen';
 import { MainScreen } from '../screens/main_screen/main_screen';
@@ -66,6 +67,7 @@ export function RootNavigator() {
       <Stack.Screen name="Main" component={MainRoute} />
       <Stack.Screen name="CountrySelect" component={CountrySelectRoute} />
       <Stack.Screen name="ContactUs" component={ContactUsScreen} />
+      <Stack.Screen name="AlwaysOn" component={AlwaysOnScreen} />
     </Stack.Navigator>
   );
 }

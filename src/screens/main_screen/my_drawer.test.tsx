@@ -27,13 +27,22 @@ async function openMenu() {
 beforeAll(() => new UiThemeController().changeTheme());
 
 describe('MyDrawer', () => {
-  it('shows the title and the three entries in order', async () => {
+  it('shows the title and the four entries in order', async () => {
     await openMenu();
     expect(screen.getByText('Norvane')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Share',
       'Contact us',
       'Available Servers',
+      'Always-on VPN',
+    ]);
+  });
+
+  it('opens the always-on screen over the menu, which stays open beneath', async () => {
+    const { services } = await openMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Always-on VPN' }));
+    expect(services.routeManager.calls).toEqual([
+      { kind: 'push', route: 'AlwaysOn', transition: 'default' },
     ]);
   });
 

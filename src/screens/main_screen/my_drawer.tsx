@@ -39,6 +39,7 @@ export function MyDrawer() {
   const share = () => bloc.share();
   const contactUs = () => bloc.openContactForm();
   const availableServers = () => bloc.openCountryListFromMenu();
+  const alwaysOn = () => bloc.openAlwaysOn();
 
   return (
     <InertView
@@ -104,6 +105,12 @@ export function MyDrawer() {
             label="Available Servers"
             onTap={availableServers}
             testID="menu-available-servers"
+          />
+          <DrawerItem
+            iconName="shield.svg"
+            label="Always-on VPN"
+            onTap={alwaysOn}
+            testID="menu-always-on"
           />
         </View>
       </View>

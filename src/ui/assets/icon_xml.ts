@@ -35,6 +35,12 @@ export const ICON_XML = {
     <path d="M15.5 6.9l-7 3.7"/>
   </g>
 </svg>`,
+  'shield.svg': `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+  <g fill="none" stroke="#12213D" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z"/>
+    <path d="M9 12l2 2 4-4"/>
+  </g>
+</svg>`,
   'signal.svg': `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
   <g fill="none" stroke="#49A47A" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">
     <path d="M4.5 19.5v-3"/>
