@@ -124,10 +124,12 @@ describe('connect and disconnect', () => {
     await journey.finish();
   });
 
-  test('tunnel=up: the count runs from the start', async () => {
+  test('tunnel=up: the count runs from when the tunnel came up, 5 minutes before', async () => {
     const journey = await startJourney(app, '?tunnel=up');
     await actionButton(journey.page, 'DISCONNECT').waitFor();
-    await waitForSeconds(journey.page, 1);
+    const first = await shownSeconds(journey.page);
+    assert.ok(first !== null && first >= 300 && first < 330, `count started at ${first}`);
+    await waitForSeconds(journey.page, (first ?? 300) + 1);
     await journey.finish();
   });
 
@@ -328,6 +330,66 @@ describe('a small window', () => {
     await page.waitForTimeout(600); // the scroll settles
     const box = await clear.boundingBox();
     assert.ok(box && box.y + box.height <= 568, `"Clear form" at ${box?.y}, below the window`);
+    await journey.finish();
+  });
+});
+
+describe('always-on VPN', () => {
+  test('from the menu: both switches hold, a preview says so, back returns to the menu', async () => {
+    const journey = await startJourney(app, '?tunnel=ok');
+    const { page } = journey;
+    await openMenu(page);
+    await page.getByTestId('menu-always-on').click();
+    const title = page.getByRole('heading', { name: 'Always-on VPN' });
+    await title.waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Always-on VPN',
+    );
+    await page.getByTestId('always-on-preview-note').waitFor();
+    const connect = page.getByRole('switch', { name: 'Connect automatically' });
+    const block = page.getByRole('switch', { name: 'Block traffic without VPN' });
+    assert.deepEqual([await connect.isChecked(), await block.isChecked()], [false, false]);
+    await connect.click();
+    await block.click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('input[role="switch"]:checked').length === 2,
+    );
+    await screenshot(page, 'always-on');
+    await assertAccessible(page, 'the always-on screen');
+
+    await page.getByLabel('Back').click();
+    await title.waitFor({ state: 'detached' });
+    assert.equal(await menuIsOpen(page), true);
+    // Read again from the tunnel when it opens: the simulated one kept both.
+    await page.getByTestId('menu-always-on').click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('input[role="switch"]:checked').length === 2,
+    );
+    await page.getByLabel('Back').click();
+    await title.waitFor({ state: 'detached' });
+    await journey.finish();
+  });
+
+  test('DISCONNECT with "Connect automatically" on turns it off and says so', async () => {
+    const journey = await startJourney(app, '?tunnel=up');
+    const { page } = journey;
+    await openMenu(page);
+    await page.getByTestId('menu-always-on').click();
+    const connect = page.getByRole('switch', { name: 'Connect automatically' });
+    await connect.click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('input[role="switch"]:checked').length === 1,
+    );
+    await page.getByLabel('Back').click();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400); // the panel slides out
+    await actionButton(page, 'DISCONNECT').click();
+    await page.getByText('"Connect automatically" is now off, so the VPN stays off.').waitFor();
+    await actionButton(page, 'CONNECT').waitFor({ timeout: 5000 });
+    await openMenu(page);
+    await page.getByTestId('menu-always-on').click();
+    await page.getByRole('switch', { name: 'Connect automatically' }).waitFor();
+    assert.equal(await connect.isChecked(), false);
     await journey.finish();
   });
 });

@@ -55,6 +55,8 @@ export function ProtectionSwitch({
         accessibilityLabel={label}
         trackColor={{ false: argb(theme.cardColor), true: argb(theme.accentColor) }}
         thumbColor="#FFFFFF"
+        // react-native-web paints an "on" thumb in its own teal unless told; phones ignore it.
+        {...({ activeThumbColor: '#FFFFFF' } as object)}
         style={{ marginLeft: 16 * s }}
       />
     </View>
