@@ -1,8 +1,4 @@
-import {
-  createNativeTunnel,
-  MISSING_MODULE_MESSAGE,
-  NO_NATIVE_PROTECTION_MESSAGE,
-} from './native_tunnel';
+import { createNativeTunnel, MISSING_MODULE_MESSAGE } from './native_tunnel';
 
 describe('native tunnel face', () => {
   it('fails every request with one clear error when the module is absent', async () => {
@@ -31,6 +27,9 @@ describe('native tunnel face', () => {
       connect: jest.fn().mockResolvedValue(undefined),
       disconnect: jest.fn().mockResolvedValue(undefined),
       getCurrentState: jest.fn().mockResolvedValue(2),
+      getProtection: jest.fn(),
+      setProtection: jest.fn().mockResolvedValue(undefined),
+      openSystemVpnSettings: jest.fn(),
       addListener: jest.fn((_: 'stateChanged', listener: (event: { state: unknown }) => void) => {
         listeners.push(listener);
         return { remove };
@@ -46,9 +45,11 @@ describe('native tunnel face', () => {
       'password',
     ]);
     await expect(tunnel.getCurrentState()).resolves.toBe(2);
-    await expect(
-      tunnel.setProtection({ blockWithoutTunnel: true, onDemand: false }),
-    ).rejects.toThrow(NO_NATIVE_PROTECTION_MESSAGE);
+    await tunnel.setProtection({ blockWithoutTunnel: true, onDemand: false });
+    expect(module.setProtection.mock.calls[0][0]).toEqual({
+      onDemand: false,
+      blockWithoutTunnel: true,
+    });
 
     const events: unknown[] = [];
     const stop = tunnel.onStateChanged((raw) => events.push(raw));
@@ -67,6 +68,9 @@ describe('native tunnel face', () => {
       connect: jest.fn(),
       disconnect: jest.fn(),
       getCurrentState: jest.fn(),
+      getProtection: jest.fn(),
+      setProtection: jest.fn(),
+      openSystemVpnSettings: jest.fn(),
       addListener: jest.fn(),
       bootTimeMs: jest.fn(),
     };

@@ -3,14 +3,18 @@ import { refusedTunnel } from './refused_tunnel';
 import type { TunnelService } from './vocabulary/tunnel_service';
 
 export const MISSING_MODULE_MESSAGE = 'VPN tunnel module is not available in this build';
-/** The module's Kotlin and Swift sides do not offer the always-on settings yet. */
-export const NO_NATIVE_PROTECTION_MESSAGE =
-  "Always-on VPN is not in this build's tunnel module yet";
 
 /** The requests and events the tunnel service uses; tests hand in a fake of this shape. */
 export type NativeTunnelModule = Pick<
   VpnTunnelModule,
-  'prepare' | 'connect' | 'disconnect' | 'getCurrentState' | 'addListener'
+  | 'prepare'
+  | 'connect'
+  | 'disconnect'
+  | 'getCurrentState'
+  | 'getProtection'
+  | 'setProtection'
+  | 'openSystemVpnSettings'
+  | 'addListener'
 >;
 
 /** The native module's face as a tunnel service; see README.md beside this file. */
@@ -31,9 +35,15 @@ export function createNativeTunnel(module: NativeTunnelModule | null = VpnTunnel
       ),
     disconnect: () => call(() => module.disconnect()),
     getCurrentState: () => call(() => module.getCurrentState()),
-    getProtection: () => Promise.reject(new Error(NO_NATIVE_PROTECTION_MESSAGE)),
-    setProtection: () => Promise.reject(new Error(NO_NATIVE_PROTECTION_MESSAGE)),
-    openSystemVpnSettings: () => Promise.reject(new Error(NO_NATIVE_PROTECTION_MESSAGE)),
+    getProtection: () => call(() => module.getProtection()),
+    setProtection: (request) =>
+      call(() =>
+        module.setProtection({
+          onDemand: request.onDemand,
+          blockWithoutTunnel: request.blockWithoutTunnel,
+        }),
+      ),
+    openSystemVpnSettings: () => call(() => module.openSystemVpnSettings()),
     onStateChanged: (listener) => {
       // The native side is trusted with nothing: the bloc checks every payload it is handed, a
       // time beside the state included.
