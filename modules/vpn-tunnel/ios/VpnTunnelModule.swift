@@ -65,9 +65,9 @@ public class VpnTunnelModule: Module {
     .runOnQueue(.main)
 
     // Read from the connection at once; the app polls this and must never wait on the network.
-    AsyncFunction("getCurrentState") { () -> Int in
+    AsyncFunction("getCurrentState") { () -> [String: Any] in
       self.observeStatus()
-      return self.tracker.currentCode().rawValue
+      return self.report(self.tracker.currentCode())
     }
     .runOnQueue(.main)
 

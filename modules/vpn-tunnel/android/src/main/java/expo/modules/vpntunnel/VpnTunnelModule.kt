@@ -70,7 +70,7 @@ class VpnTunnelModule : Module() {
 
         AsyncFunction("disconnect") { disconnect() }
 
-        AsyncFunction("getCurrentState") { currentState(requireTunnel()).code }
+        AsyncFunction("getCurrentState") { currentReport(requireTunnel()) }
 
         AsyncFunction("getProtection") { protectionOf(requireTunnel().readAlwaysOn()) }
 
@@ -142,9 +142,9 @@ class VpnTunnelModule : Module() {
     }
 
     @Synchronized
-    private fun currentState(tunnel: PlatformTunnel): TunnelState {
+    private fun currentReport(tunnel: PlatformTunnel): Map<String, Any> {
         tunnel.readStatus()?.let { dispatch(it) }
-        return machine.state
+        return report(machine.state)
     }
 
     @Synchronized
