@@ -16,7 +16,11 @@ export function AOTopBar({ onBack }: { onBack: () => void }) {
   const s = SizeConfig.scale;
   return (
     <View
-      style={[styles.bar, { height: 64 * s, backgroundColor: argb(UiTheme.current.accentColor) }]}
+      role="banner"
+      style={[
+        styles.bar,
+        { minHeight: 64 * s, backgroundColor: argb(UiTheme.current.accentColor) },
+      ]}
     >
       <CircularButton
         onPressed={onBack}
