@@ -357,7 +357,7 @@ describe('always-on VPN', () => {
     await screenshot(page, 'always-on');
     await assertAccessible(page, 'the always-on screen');
 
-    await page.getByLabel('Back').click();
+    await page.getByTestId('always-on-back').click();
     await title.waitFor({ state: 'detached' });
     assert.equal(await menuIsOpen(page), true);
     // Read again from the tunnel when it opens: the simulated one kept both.
@@ -365,7 +365,7 @@ describe('always-on VPN', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('input[role="switch"]:checked').length === 2,
     );
-    await page.getByLabel('Back').click();
+    await page.getByTestId('always-on-back').click();
     await title.waitFor({ state: 'detached' });
     await journey.finish();
   });
@@ -380,7 +380,7 @@ describe('always-on VPN', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('input[role="switch"]:checked').length === 1,
     );
-    await page.getByLabel('Back').click();
+    await page.getByTestId('always-on-back').click();
     await page.keyboard.press('Escape');
     await page.waitForTimeout(400); // the panel slides out
     await actionButton(page, 'DISCONNECT').click();
