@@ -48,10 +48,7 @@ async function main(): Promise<void> {
     port: command.port,
     log,
   });
-  log(`Tunnel bridge listening on ${bridge.url} for ${[profile.server, ...servers].join(', ')}`);
-  // The only place the token is shown: whoever holds it may drive the tunnel.
-  log(`Open the web preview at ${previewLink(command.origins[0], bridge.url, token)}`);
-
+  // Before the link is printed: whoever reads it may signal at once, before this process runs on.
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -63,6 +60,9 @@ async function main(): Promise<void> {
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
     process.on(signal, () => void stop());
+  log(`Tunnel bridge listening on ${bridge.url} for ${[profile.server, ...servers].join(', ')}`);
+  // The only place the token is shown: whoever holds it may drive the tunnel.
+  log(`Open the web preview at ${previewLink(command.origins[0], bridge.url, token)}`);
 }
 
 /** The profile the web build carries, from the same settings; refused as the backend would. */
