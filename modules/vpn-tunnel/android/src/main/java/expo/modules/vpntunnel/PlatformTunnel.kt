@@ -6,7 +6,6 @@ import android.net.ConnectivityManager
 import android.net.Ikev2VpnProfile
 import android.net.Network
 import android.net.NetworkCapabilities
-import android.net.NetworkRequest
 import android.net.VpnManager
 import android.os.Build
 import android.os.Process
@@ -51,13 +50,7 @@ internal class PlatformTunnel(context: Context, private val report: (PlatformSig
     val preferences = TunnelPreferences(context)
 
     fun open() {
-        val request =
-            NetworkRequest
-                .Builder()
-                .addTransportType(NetworkCapabilities.TRANSPORT_VPN)
-                .removeCapability(NetworkCapabilities.NET_CAPABILITY_NOT_VPN)
-                .build()
-        connectivity.registerNetworkCallback(request, vpnNetworks)
+        connectivity.registerNetworkCallback(vpnNetworkRequest(), vpnNetworks)
         if (hasProfileState) VpnEventService.listener = ::onEvent
     }
 

@@ -5,7 +5,6 @@ import android.content.Intent
 import android.net.ConnectivityManager
 import android.net.Network
 import android.net.NetworkCapabilities
-import android.net.NetworkRequest
 import android.net.VpnManager
 import android.os.Build
 import android.service.quicksettings.Tile
@@ -31,13 +30,7 @@ class VpnTileService : TileService() {
 
                 override fun onLost(network: Network) = refresh()
             }
-        val request =
-            NetworkRequest
-                .Builder()
-                .addTransportType(NetworkCapabilities.TRANSPORT_VPN)
-                .removeCapability(NetworkCapabilities.NET_CAPABILITY_NOT_VPN)
-                .build()
-        connectivity.registerNetworkCallback(request, callback)
+        connectivity.registerNetworkCallback(vpnNetworkRequest(), callback)
         vpnNetworks = callback
     }
 
