@@ -1,10 +1,10 @@
 import { flushPromises } from '../platform/time/fake_time';
+import type { VpnProfile } from '../platform/tunnel/vocabulary/vpn_profile';
 import { type AlwaysOnView, parseProtection } from './always_on_settings';
 import { MainBloc } from './main_bloc';
-import { createFakeServices } from './testing/fake_services';
+import { createFakeServices, TEST_SETTINGS, type FakeServices } from './testing/fake_services';
 
-async function blocOn(answerProtection: unknown) {
-  const services = createFakeServices();
+async function blocOn(answerProtection: unknown, services: FakeServices = createFakeServices()) {
   services.tunnel.answerProtection = answerProtection;
   const bloc = new MainBloc(services);
   const views: (AlwaysOnView | null)[] = [];
@@ -72,17 +72,76 @@ describe('always-on settings', () => {
     });
   });
 
-  it('shows a refusal and leaves the switch as it was', async () => {
-    const { bloc, services, latest } = await blocOn(IOS_OFF);
-    services.tunnel.fail.setProtection = new Error('The user refused the VPN configuration');
+  it.each<[string, (services: FakeServices) => void, string]>([
+    [
+      'the user refusing the system prompt',
+      (services) => {
+        services.tunnel.fail.setProtection = new Error('The user refused the VPN configuration');
+      },
+      'The user refused the VPN configuration',
+    ],
+    [
+      'a profile the platform cannot make a configuration from',
+      (services) => {
+        services.tunnel.savedProfile = null;
+        services.settings = { ...TEST_SETTINGS, vpnPassword: '' };
+      },
+      'No VPN configuration, nor a profile to make one from',
+    ],
+    [
+      'an error that echoes the password',
+      (services) => {
+        const echo = `bad profile ${TEST_SETTINGS.vpnPassword}`;
+        services.tunnel.fail.setProtection = new Error(echo);
+      },
+      'bad profile ***',
+    ],
+  ])('shows %s and leaves the switch as it was', async (_, refuse, message) => {
+    const services = createFakeServices();
+    refuse(services);
+    const { bloc, latest } = await blocOn(IOS_OFF, services);
     bloc.setConnectAutomatically(true);
     await flushPromises();
     expect(latest()).toEqual({ ...IOS_OFF, busy: false });
     expect(services.routeManager.visibleSnackbars.map((s) => [s.title, s.message])).toEqual([
-      ['Error', 'The user refused the VPN configuration'],
+      ['Error', message],
     ]);
-    expect(services.log.lines).toEqual(['Error: The user refused the VPN configuration']);
+    expect(services.log.lines).toEqual([`Error: ${message}`]);
   });
+
+  it.each([
+    ['Connect automatically', (bloc: MainBloc) => bloc.setConnectAutomatically(true)],
+    ['Block traffic without VPN', (bloc: MainBloc) => bloc.setBlockWithoutVpn(true)],
+  ])(
+    'before the first CONNECT, %s makes the configuration from the session profile',
+    async (_, turnOn) => {
+      const services = createFakeServices({
+        settings: { ...TEST_SETTINGS, vpnServers: 'FR=fr.test.invalid' },
+      });
+      // iOS before the first CONNECT: no configuration, both read as off.
+      services.tunnel.savedProfile = null;
+      const { bloc, latest } = await blocOn(IOS_OFF, services);
+      bloc.countrySelected('FR');
+      turnOn(bloc);
+      await flushPromises();
+      const expected: VpnProfile = {
+        name: 'fr.test.invalid',
+        server: 'fr.test.invalid',
+        username: TEST_SETTINGS.vpnUserName,
+        password: TEST_SETTINGS.vpnPassword,
+      };
+      expect(services.tunnel.savedProfile).toEqual(expected);
+      expect(latest()).toMatchObject({ busy: false, settable: true });
+      expect(services.routeManager.visibleSnackbars).toEqual([]);
+      // The very profile a CONNECT sends.
+      bloc.connectPressed();
+      const [provisioned, connected] = services.tunnel.calls
+        .filter((call) => call.profile)
+        .map((call) => call.profile);
+      expect(provisioned).toEqual(connected);
+      expect(services.log.lines.join('\n')).not.toContain(TEST_SETTINGS.vpnPassword);
+    },
+  );
 
   it.each([
     ['a reading that failed', new Error('no module'), undefined],

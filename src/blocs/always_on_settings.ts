@@ -1,7 +1,12 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 
+import type {
+  ProtectionRequest,
+  ProtectionSwitches,
+} from '../platform/tunnel/vocabulary/tunnel_service';
+import type { VpnProfile } from '../platform/tunnel/vocabulary/vpn_profile';
 import { describeError, errorMessage } from '../utils/error_text';
-import { logFailure } from './log_failure';
+import { redactSecret } from '../utils/redact';
 import type { MainBlocServices } from './main_bloc_services';
 
 /** What the always-on screen shows: the system's own settings, as last read. */
@@ -31,10 +36,13 @@ export function parseProtection(raw: unknown): Protection {
   return { ...read, settable: settable === true && known };
 }
 
-export type AlwaysOnDeps = Pick<
+export interface AlwaysOnDeps extends Pick<
   MainBlocServices,
   'tunnel' | 'log' | 'routeManager' | 'snackbarColor'
->;
+> {
+  /** What a CONNECT would send now; iOS makes its VPN configuration from it when it has none. */
+  profile: () => VpnProfile;
+}
 
 /**
  * The always-on settings: read from the system whenever the screen opens (never kept by the app,
@@ -79,19 +87,11 @@ export class AlwaysOnSettings {
    * tunnel straight back, so it is turned off, the user is told, and the tunnel asked down again.
    */
   afterDisconnect(): void {
-    const { tunnel, log } = this.deps;
-    // Where the settings cannot be read there is nothing to turn off; the screen says why.
-    const reading = tunnel.getProtection().catch(() => null);
-    const work = reading.then(async (raw) => {
-      const found = parseProtection(raw);
-      if (!found.settable || found.onDemand !== true) return;
-      const next = { onDemand: false, blockWithoutTunnel: found.blockWithoutTunnel === true };
-      await tunnel.setProtection(next);
-      this.publish({ ...next, settable: true });
-      this.snackbar('Always-on VPN', '"Connect automatically" is now off, so the VPN stays off.');
-      await tunnel.disconnect();
-    });
-    logFailure(log, work);
+    const { log } = this.deps;
+    const profile = this.deps.profile();
+    this.turnOff(profile).catch((error: unknown) =>
+      log(redactSecret(describeError(error), profile.password)),
+    );
   }
 
   dispose(): void {
@@ -100,33 +100,44 @@ export class AlwaysOnSettings {
     this._view.complete();
   }
 
-  private change(
-    next: (current: { onDemand: boolean; blockWithoutTunnel: boolean }) => {
-      onDemand: boolean;
-      blockWithoutTunnel: boolean;
-    },
-  ): void {
+  private async turnOff(profile: VpnProfile): Promise<void> {
+    const { tunnel } = this.deps;
+    // Where the settings cannot be read there is nothing to turn off; the screen says why.
+    const found = parseProtection(await tunnel.getProtection().catch(() => null));
+    if (!found.settable || found.onDemand !== true) return;
+    const next = { onDemand: false, blockWithoutTunnel: found.blockWithoutTunnel === true };
+    await tunnel.setProtection({ ...next, profile });
+    this.publish({ ...next, settable: true });
+    this.snackbar('Always-on VPN', '"Connect automatically" is now off, so the VPN stays off.');
+    await tunnel.disconnect();
+  }
+
+  private change(next: (current: ProtectionSwitches) => ProtectionSwitches): void {
     const current = this._view.value;
     if (!current || current.busy || !current.settable) return;
     if (current.onDemand === null || current.blockWithoutTunnel === null) return;
-    const request = next({
+    const switches = next({
       onDemand: current.onDemand,
       blockWithoutTunnel: current.blockWithoutTunnel,
     });
+    // Before the first CONNECT, iOS makes the VPN configuration from this profile and asks the
+    // user to allow it now.
+    const request: ProtectionRequest = { ...switches, profile: this.deps.profile() };
     this.publish({ ...current, busy: true });
     this.deps.tunnel.setProtection(request).then(
-      () => this.publish({ ...request, settable: true }),
+      () => this.publish({ ...switches, settable: true }),
       (error: unknown) => {
         // The switch goes back to what the system still has.
         this.publish(current);
-        this.refused(error);
+        this.refused(error, request.profile.password);
       },
     );
   }
 
-  private refused(error: unknown): void {
-    this.deps.log(describeError(error));
-    this.snackbar('Error', errorMessage(error));
+  /** A refusal in the log and the error snackbar, with the password cut out of both. */
+  private refused(error: unknown, password = ''): void {
+    this.deps.log(redactSecret(describeError(error), password));
+    this.snackbar('Error', redactSecret(errorMessage(error), password));
   }
 
   private snackbar(title: string, message: string): void {

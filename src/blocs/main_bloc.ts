@@ -51,7 +51,10 @@ export class MainBloc {
     this.timeOnline = this.session.timeOnline;
     this.latencyText = this.session.latencyText;
     this.tunnelChange = this.session.tunnelChange;
-    this.alwaysOnSettings = new AlwaysOnSettings(services);
+    this.alwaysOnSettings = new AlwaysOnSettings({
+      ...services,
+      profile: () => this.session.profile(),
+    });
     this.alwaysOn = this.alwaysOnSettings.view;
     logFailure(services.log, this.init());
   }

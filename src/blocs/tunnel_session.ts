@@ -130,16 +130,17 @@ export class TunnelSession {
     return this.servers.serverFor(this.deps.countryCode());
   }
 
+  /** What a CONNECT sends now: the chosen country's server with the build's account. */
+  profile(): VpnProfile {
+    const { settings } = this.deps;
+    const server = this.chosenServer();
+    return { name: server, server, username: settings.vpnUserName, password: settings.vpnPassword };
+  }
+
   private connect(): void {
     const { tunnel, log, settings } = this.deps;
-    const server = this.chosenServer();
-    this.tunnelServer = server;
-    const profile: VpnProfile = {
-      name: server,
-      server,
-      username: settings.vpnUserName,
-      password: settings.vpnPassword,
-    };
+    const profile = this.profile();
+    this.tunnelServer = profile.server;
     // The password travels only inside the request; an error text that echoes it is redacted.
     tunnel
       .connect(profile)

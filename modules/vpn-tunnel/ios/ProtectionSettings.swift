@@ -15,6 +15,9 @@ func protectionState(of manager: NEVPNManager) -> [String: Any] {
 /// traffic through the tunnel (and none while it is down) except the local network's, so printers,
 /// AirPlay and AirDrop keep working.
 func applyProtection(onDemand: Bool, blockWithoutTunnel: Bool, to manager: NEVPNManager) {
+  // Only an enabled configuration can bring a tunnel up, and the system disables ours when another
+  // app's VPN is enabled: connecting by itself means being the enabled one again, as a connect is.
+  if onDemand { manager.isEnabled = true }
   let connect = NEOnDemandRuleConnect()
   connect.interfaceTypeMatch = .any
   let rules: [NEOnDemandRule] = [connect]

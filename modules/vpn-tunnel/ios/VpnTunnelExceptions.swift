@@ -20,10 +20,11 @@ final class TunnelStepException: GenericException<(step: String, error: Error)> 
 }
 
 /// The switches live in the system's VPN configuration, which iOS makes (with the user's consent)
-/// only when it is saved with the server and the account: at the first connect.
+/// only when it is saved with the server and the account: a request without a profile, before the
+/// first connect, has nothing to switch.
 final class NoConfigurationException: Exception {
   override var reason: String {
-    "Connect once first: the VPN configuration is made at the first connect"
+    "There is no VPN configuration yet, and the request brought no profile to make one"
   }
 }
 

@@ -134,16 +134,38 @@ public class VpnTunnelModule: Module {
     }
   }
 
-  // The same load, save and reload as a connect, without starting anything. There is nothing to
-  // switch before the first connect has made the configuration.
+  // The same load, save and reload as a connect, without starting anything. Before the first
+  // connect there is no configuration: the request's profile makes one, and saving it is when the
+  // system asks the user (a refusal fails the save, and this request with it).
   private func setProtection(_ request: ProtectionRecord, _ promise: Promise) {
     let manager = self.manager
     let load: PreferenceOperation = { manager.loadFromPreferences(completionHandler: $0) }
     let save: PreferenceOperation = { manager.saveToPreferences(completionHandler: $0) }
     let failed = { (error: Error) in promise.reject(error) }
     step("load the VPN configuration", load, orElse: failed) {
-      guard manager.protocolConfiguration != nil else {
+      let profile = request.profile
+      let status = PlatformStatus(rawValue: manager.connection.status.rawValue) ?? .invalid
+      let next = configurationStep(
+        hasConfiguration: manager.protocolConfiguration != nil,
+        hasProfile: profile != nil,
+        savedMatchesProfile: profile.map { self.savedConfigurationMatches($0) } ?? false,
+        status: status)
+      if next == .refuse {
         return promise.reject(NoConfigurationException())
+      }
+      if next == .writeProfile, let profile = profile {
+        if let problem = profileProblem(
+          server: profile.server, username: profile.username, password: profile.password)
+        {
+          return promise.reject(InvalidProfileException(problem))
+        }
+        let passwordReference: Data
+        do {
+          passwordReference = try PasswordKeychain.store(profile.password)
+        } catch {
+          return promise.reject(error)
+        }
+        self.configure(profile, passwordReference)
       }
       applyProtection(
         onDemand: request.onDemand, blockWithoutTunnel: request.blockWithoutTunnel, to: manager)
@@ -153,6 +175,16 @@ public class VpnTunnelModule: Module {
         }
       }
     }
+  }
+
+  /// Whether the saved configuration is the one a connect with `profile` would save: the app's
+  /// IKEv2 protocol with the same server, account and name. The password item is not read back;
+  /// the next connect writes it.
+  private func savedConfigurationMatches(_ profile: VpnProfileRecord) -> Bool {
+    guard let saved = manager.protocolConfiguration as? NEVPNProtocolIKEv2 else { return false }
+    return saved.serverAddress == profile.server && saved.remoteIdentifier == profile.server
+      && saved.username == profile.username && saved.localIdentifier == profile.username
+      && manager.localizedDescription == configurationName(profile)
   }
 
   private func configure(_ profile: VpnProfileRecord, _ passwordReference: Data) {
@@ -182,7 +214,7 @@ public class VpnTunnelModule: Module {
     ike.excludeLocalNetworks = true
 
     manager.protocolConfiguration = ike
-    manager.localizedDescription = profile.name.isEmpty ? profile.server : profile.name
+    manager.localizedDescription = configurationName(profile)
     manager.isEnabled = true
   }
 
@@ -242,4 +274,9 @@ public class VpnTunnelModule: Module {
     }
     return report
   }
+}
+
+/// The configuration's name in Settings: the profile's, or its server where it has none.
+func configurationName(_ profile: VpnProfileRecord) -> String {
+  profile.name.isEmpty ? profile.server : profile.name
 }

@@ -11,10 +11,14 @@ export interface StateChangedEvent {
 /** What `getCurrentState` answers: the bare code, or the code with how long the tunnel has been up. */
 export type StateReport = number | StateChangedEvent;
 
-/** What `setProtection` takes: iOS saves both in its VPN configuration; Android refuses it. */
+/**
+ * What `setProtection` takes: iOS saves both switches in its VPN configuration, making that
+ * configuration from `profile` when there is none yet; Android refuses it and reads no field.
+ */
 export interface ProtectionRecord {
   onDemand: boolean;
   blockWithoutTunnel: boolean;
+  profile: VpnProfileRecord;
 }
 
 /** What `getProtection` answers; a flag is null where the platform does not say. */

@@ -1,4 +1,8 @@
-import type { ProtectionRequest, TunnelService } from './vocabulary/tunnel_service';
+import type {
+  ProtectionSwitches,
+  ProtectionRequest,
+  TunnelService,
+} from './vocabulary/tunnel_service';
 import type { VpnProfile } from './vocabulary/vpn_profile';
 
 type Method =
@@ -21,11 +25,16 @@ interface PendingAnswer {
  * value, invalid ones included), `hang` holds answers until `answerHung` or `releaseHung`, `fail`
  * rejects. `answerProtection` is what getProtection answers; a setProtection that succeeds
  * changes it, as the system's configuration would.
+ *
+ * `savedProfile` plays iOS's saved configuration where a test sets it: null before the first
+ * CONNECT, when setProtection must bring a usable profile to save or be refused; a connect or such
+ * a setProtection saves its profile.
  */
 export class FakeTunnel implements TunnelService {
-  calls: { method: Method; profile?: VpnProfile; protection?: ProtectionRequest }[] = [];
+  calls: { method: Method; profile?: VpnProfile; protection?: ProtectionSwitches }[] = [];
   answerState: unknown = 0;
   answerProtection: unknown = { onDemand: false, blockWithoutTunnel: false, settable: true };
+  savedProfile: VpnProfile | null | undefined = undefined;
   hang = false;
   fail: Partial<Record<Method, Error>> = {};
   private hung: PendingAnswer[] = [];
@@ -36,6 +45,7 @@ export class FakeTunnel implements TunnelService {
   }
 
   connect(profile: VpnProfile): Promise<unknown> {
+    if (this.savedProfile !== undefined && !this.fail.connect) this.savedProfile = { ...profile };
     return this.request('connect', undefined, profile);
   }
 
@@ -51,12 +61,19 @@ export class FakeTunnel implements TunnelService {
     return this.request('getProtection', this.answerProtection);
   }
 
-  setProtection(protection: ProtectionRequest): Promise<unknown> {
-    this.calls.push({ method: 'setProtection', protection: { ...protection } });
+  setProtection(request: ProtectionRequest): Promise<unknown> {
+    const { profile, ...switches } = request;
+    this.calls.push({ method: 'setProtection', protection: switches, profile: { ...profile } });
     const failure = this.fail.setProtection;
     if (failure) return Promise.reject(failure);
+    if (this.savedProfile === null) {
+      if (!isUsableProfile(profile)) {
+        return Promise.reject(new Error('No VPN configuration, nor a profile to make one from'));
+      }
+      this.savedProfile = { ...profile };
+    }
     const settable = (this.answerProtection as { settable?: unknown } | null)?.settable;
-    this.answerProtection = { ...protection, settable };
+    this.answerProtection = { ...switches, settable };
     return Promise.resolve(undefined);
   }
 
@@ -113,4 +130,8 @@ export class FakeTunnel implements TunnelService {
     }
     return Promise.resolve(answer);
   }
+}
+
+function isUsableProfile(profile: VpnProfile): boolean {
+  return profile.server !== '' && profile.username !== '' && profile.password !== '';
 }

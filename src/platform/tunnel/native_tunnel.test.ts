@@ -10,7 +10,7 @@ describe('native tunnel face', () => {
       tunnel.disconnect(),
       tunnel.getCurrentState(),
       tunnel.getProtection(),
-      tunnel.setProtection({ onDemand: true, blockWithoutTunnel: true }),
+      tunnel.setProtection({ onDemand: true, blockWithoutTunnel: true, profile }),
       tunnel.openSystemVpnSettings(),
     ]);
     expect(
@@ -19,7 +19,7 @@ describe('native tunnel face', () => {
     expect(() => tunnel.onStateChanged(() => {})()).not.toThrow();
   });
 
-  it('passes the profile in its order and forwards state events', async () => {
+  it('passes the profile in its order, to connect and setProtection, and forwards state events', async () => {
     const listeners: ((event: { state: unknown }) => void)[] = [];
     const remove = jest.fn();
     const module = {
@@ -45,11 +45,16 @@ describe('native tunnel face', () => {
       'password',
     ]);
     await expect(tunnel.getCurrentState()).resolves.toBe(2);
-    await tunnel.setProtection({ blockWithoutTunnel: true, onDemand: false });
-    expect(module.setProtection.mock.calls[0][0]).toEqual({
+    // The same four fields as a connect, in the same order, and nothing the bloc added.
+    const extra = { password: 'p', username: 'u', server: 's', name: 'n', note: 'x' };
+    await tunnel.setProtection({ blockWithoutTunnel: true, onDemand: false, profile: extra });
+    const sent = module.setProtection.mock.calls[0][0];
+    expect(sent).toEqual({
       onDemand: false,
       blockWithoutTunnel: true,
+      profile: { name: 'n', server: 's', username: 'u', password: 'p' },
     });
+    expect(Object.keys(sent.profile)).toEqual(['name', 'server', 'username', 'password']);
 
     const events: unknown[] = [];
     const stop = tunnel.onStateChanged((raw) => events.push(raw));

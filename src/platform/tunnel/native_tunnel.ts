@@ -1,6 +1,11 @@
-import VpnTunnel, { STATE_CHANGED_EVENT, type VpnTunnelModule } from '../../../modules/vpn-tunnel';
+import VpnTunnel, {
+  STATE_CHANGED_EVENT,
+  type VpnProfileRecord,
+  type VpnTunnelModule,
+} from '../../../modules/vpn-tunnel';
 import { refusedTunnel } from './refused_tunnel';
 import type { TunnelService } from './vocabulary/tunnel_service';
+import type { VpnProfile } from './vocabulary/vpn_profile';
 
 export const MISSING_MODULE_MESSAGE = 'VPN tunnel module is not available in this build';
 
@@ -24,15 +29,7 @@ export function createNativeTunnel(module: NativeTunnelModule | null = VpnTunnel
   const call = <T>(request: () => Promise<T>) => Promise.resolve().then(request);
   return {
     prepare: () => call(() => module.prepare()),
-    connect: (profile) =>
-      call(() =>
-        module.connect({
-          name: profile.name,
-          server: profile.server,
-          username: profile.username,
-          password: profile.password,
-        }),
-      ),
+    connect: (profile) => call(() => module.connect(profileRecord(profile))),
     disconnect: () => call(() => module.disconnect()),
     getCurrentState: () => call(() => module.getCurrentState()),
     getProtection: () => call(() => module.getProtection()),
@@ -41,6 +38,7 @@ export function createNativeTunnel(module: NativeTunnelModule | null = VpnTunnel
         module.setProtection({
           onDemand: request.onDemand,
           blockWithoutTunnel: request.blockWithoutTunnel,
+          profile: profileRecord(request.profile),
         }),
       ),
     openSystemVpnSettings: () => call(() => module.openSystemVpnSettings()),
@@ -50,5 +48,15 @@ export function createNativeTunnel(module: NativeTunnelModule | null = VpnTunnel
       const subscription = module.addListener(STATE_CHANGED_EVENT, (event) => listener(event));
       return () => subscription.remove();
     },
+  };
+}
+
+/** The profile's four fields in the order the native side reads them, and nothing else. */
+function profileRecord(profile: VpnProfile): VpnProfileRecord {
+  return {
+    name: profile.name,
+    server: profile.server,
+    username: profile.username,
+    password: profile.password,
   };
 }

@@ -116,8 +116,8 @@ describe('SimulatedTunnel', () => {
       blockWithoutTunnel: false,
       settable: true,
     });
-    await sim.tunnel.setProtection({ onDemand: true, blockWithoutTunnel: false });
-    await sim.tunnel.setProtection({ onDemand: true, blockWithoutTunnel: true });
+    await sim.tunnel.setProtection({ onDemand: true, blockWithoutTunnel: false, profile: PROFILE });
+    await sim.tunnel.setProtection({ onDemand: true, blockWithoutTunnel: true, profile: PROFILE });
     expect(await sim.tunnel.getProtection()).toEqual({
       onDemand: true,
       blockWithoutTunnel: true,

@@ -2,7 +2,11 @@ import { VpnState } from './vocabulary/vpn_state';
 import { systemClock } from '../time/clock';
 import { systemTimers } from '../time/system_timers';
 import type { Timers } from '../time/timers';
-import type { ProtectionRequest, TunnelService } from './vocabulary/tunnel_service';
+import type {
+  ProtectionRequest,
+  ProtectionSwitches,
+  TunnelService,
+} from './vocabulary/tunnel_service';
 import type { VpnProfile } from './vocabulary/vpn_profile';
 
 /** How the simulated service behaves; chosen on web by the page's `tunnel` query parameter. */
@@ -37,7 +41,7 @@ export class SimulatedTunnel implements TunnelService {
   private state: VpnState;
   private connectedAtMs: number | undefined;
   // Kept in memory only, so the always-on screen can be tried in the browser.
-  private protection: ProtectionRequest = { onDemand: false, blockWithoutTunnel: false };
+  private protection: ProtectionSwitches = { onDemand: false, blockWithoutTunnel: false };
   private readonly listeners = new Set<(raw: unknown) => void>();
   private pending: unknown[] = [];
 

@@ -52,7 +52,10 @@ describe('AlwaysOnScreen', () => {
     });
     fireEvent(screen.getByLabelText(name), 'valueChange', true);
     await act(() => flushPromises());
-    expect(services.tunnel.calls.at(-1)).toEqual({ method: 'setProtection', protection: request });
+    expect(services.tunnel.calls.at(-1)).toMatchObject({
+      method: 'setProtection',
+      protection: request,
+    });
     expect(switchValue(name)).toBe(true);
   });
 

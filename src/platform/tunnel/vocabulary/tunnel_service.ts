@@ -1,11 +1,21 @@
 import type { VpnProfile } from './vpn_profile';
 
-/** What the tunnel should do by itself, as `setProtection` takes it. */
-export interface ProtectionRequest {
+/** What the tunnel should do by itself. */
+export interface ProtectionSwitches {
   /** Connect automatically, on any network (iOS on-demand with one connect rule). */
   onDemand: boolean;
   /** Let no traffic out while the tunnel is down (iOS includeAllNetworks, the local network excepted). */
   blockWithoutTunnel: boolean;
+}
+
+/** The switches as `setProtection` takes them, with the profile to make a configuration from. */
+export interface ProtectionRequest extends ProtectionSwitches {
+  /**
+   * The profile a CONNECT would send now. iOS saves it when no VPN configuration exists yet (the
+   * system asks the user then) or when the saved one no longer matches it while the tunnel is down;
+   * everywhere else it goes unused. It holds the password, so it is never logged.
+   */
+  profile: VpnProfile;
 }
 
 /**
