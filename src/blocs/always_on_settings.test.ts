@@ -206,3 +206,114 @@ describe('DISCONNECT with always-on', () => {
     expect(services.routeManager.visibleSnackbars).toEqual([]);
   });
 });
+
+describe('DISCONNECT with "Connect automatically" on, in order', () => {
+  const SAYS_OFF = 'snackbar "Connect automatically" is now off, so the VPN stays off.';
+
+  /** A connected tunnel with on-demand on; one time line of requests, changes shown and snackbars. */
+  async function connectedWithOnDemand() {
+    const services = createFakeServices({ android: true });
+    services.tunnel.answerState = 2;
+    const { bloc, latest } = await blocOn(
+      { onDemand: true, blockWithoutTunnel: false, settable: true },
+      services,
+    );
+    bloc.gotoMainScreen();
+    await flushPromises();
+    const timeline: string[] = [];
+    const { tunnel, routeManager } = services;
+    for (const method of ['connect', 'disconnect', 'setProtection'] as const) {
+      const original = tunnel[method].bind(tunnel) as (arg?: never) => Promise<unknown>;
+      tunnel[method] = ((arg?: never) => {
+        timeline.push(method);
+        return original(arg);
+      }) as never;
+    }
+    const show = routeManager.showSnackbar.bind(routeManager);
+    routeManager.showSnackbar = (request) => {
+      timeline.push(`snackbar ${request.message}`);
+      return show(request);
+    };
+    bloc.tunnelChange.subscribe((change) => timeline.push(`shows ${change?.kind ?? 'rest'}`));
+    timeline.length = 0;
+    return { services, bloc, latest, timeline };
+  }
+
+  it('tells the user while "Disconnecting…" shows when the change lands first', async () => {
+    const { services, bloc, timeline } = await connectedWithOnDemand();
+    bloc.disconnectVpn();
+    await flushPromises();
+    services.tunnel.emit(3);
+    services.tunnel.emit(0);
+    expect(timeline).toEqual([
+      'disconnect',
+      'shows disconnecting',
+      'setProtection',
+      SAYS_OFF,
+      'disconnect',
+      'shows rest',
+    ]);
+  });
+
+  it('tells the user only once the change is confirmed, then stops a tunnel the system brought back', async () => {
+    const { services, bloc, timeline, latest } = await connectedWithOnDemand();
+    services.tunnel.hold('setProtection');
+    bloc.disconnectVpn();
+    await flushPromises();
+    services.tunnel.emit(3);
+    services.tunnel.emit(0);
+    // On-demand, still on, brings the tunnel back before the change is saved.
+    services.tunnel.emit(1);
+    expect(timeline).not.toContain(SAYS_OFF);
+    expect(latest()).toMatchObject({ onDemand: true });
+    services.tunnel.release('setProtection');
+    await flushPromises();
+    expect(timeline).toEqual([
+      'disconnect',
+      'shows disconnecting',
+      'setProtection',
+      'shows rest',
+      'shows connecting',
+      SAYS_OFF,
+      'disconnect',
+    ]);
+    expect(latest()).toMatchObject({ onDemand: false });
+  });
+
+  it.each([
+    ['the reading', 'getProtection' as const, 0],
+    ['the change', 'setProtection' as const, 1],
+  ])(
+    'after a CONNECT pressed before %s answered: no word that the VPN stays off, no stop',
+    async (_, held, changes) => {
+      const { services, bloc, timeline } = await connectedWithOnDemand();
+      services.tunnel.hold(held);
+      bloc.disconnectVpn();
+      await flushPromises();
+      services.tunnel.emit(3);
+      services.tunnel.emit(0);
+      bloc.connectPressed();
+      services.tunnel.release(held);
+      await flushPromises();
+      expect(timeline.filter((entry) => entry === 'setProtection')).toHaveLength(changes);
+      expect(timeline.filter((entry) => entry.startsWith('snackbar'))).toEqual([]);
+      expect(timeline.slice(-2)).toEqual(['connect', 'shows connecting']);
+      await services.clock.advance(3000);
+      // Nor the connection check's error: the CONNECT is judged on its own.
+      expect(services.tunnel.count('disconnect')).toBe(1);
+    },
+  );
+
+  it('turns it off once for a DISCONNECT pressed twice', async () => {
+    const { services, bloc, timeline } = await connectedWithOnDemand();
+    services.tunnel.hold('setProtection');
+    bloc.disconnectVpn();
+    await flushPromises();
+    bloc.disconnectVpn();
+    await flushPromises();
+    services.tunnel.release('setProtection');
+    await flushPromises();
+    expect(timeline.filter((entry) => entry === 'setProtection')).toHaveLength(1);
+    expect(timeline.filter((entry) => entry === SAYS_OFF)).toHaveLength(1);
+  });
+});

@@ -44,6 +44,12 @@ export interface AlwaysOnDeps extends Pick<
   profile: () => VpnProfile;
 }
 
+/** The turning off that follows a DISCONNECT, while it is under way. */
+interface TurnOff {
+  /** A CONNECT came since: the user wants the tunnel, so it is neither told off nor stopped. */
+  overridden: boolean;
+}
+
 /**
  * The always-on settings: read from the system whenever the screen opens (never kept by the app,
  * so a change made in the system's settings shows), changed on the user's word, and turned off
@@ -53,6 +59,7 @@ export class AlwaysOnSettings {
   private readonly _view = new BehaviorSubject<AlwaysOnView | null>(null);
   /** null until the first reading; replays the latest to a new listener. */
   readonly view: Observable<AlwaysOnView | null> = this._view.asObservable();
+  private turningOff: TurnOff | null = null;
   private disposed = false;
 
   constructor(private readonly deps: AlwaysOnDeps) {}
@@ -83,15 +90,28 @@ export class AlwaysOnSettings {
   }
 
   /**
-   * After the user's DISCONNECT: with "Connect automatically" on, the system would bring the
-   * tunnel straight back, so it is turned off, the user is told, and the tunnel asked down again.
+   * After the user's DISCONNECT, which has already asked the tunnel down: with "Connect
+   * automatically" on, the system would bring the tunnel straight back, so it is turned off. Once
+   * the system confirms that, the user is told and the tunnel asked down again, in case it came
+   * back meanwhile. A DISCONNECT while this is under way adds nothing to it.
    */
   afterDisconnect(): void {
+    if (this.turningOff) return;
+    const run: TurnOff = { overridden: false };
+    this.turningOff = run;
     const { log } = this.deps;
     const profile = this.deps.profile();
-    this.turnOff(profile).catch((error: unknown) =>
-      log(redactSecret(describeError(error), profile.password)),
-    );
+    this.turnOff(run, profile)
+      .catch((error: unknown) => log(redactSecret(describeError(error), profile.password)))
+      .finally(() => {
+        if (this.turningOff === run) this.turningOff = null;
+      });
+  }
+
+  /** The user's CONNECT: a turning off still under way must not stop this tunnel. */
+  beforeConnect(): void {
+    if (this.turningOff) this.turningOff.overridden = true;
+    this.turningOff = null;
   }
 
   dispose(): void {
@@ -100,14 +120,16 @@ export class AlwaysOnSettings {
     this._view.complete();
   }
 
-  private async turnOff(profile: VpnProfile): Promise<void> {
+  private async turnOff(run: TurnOff, profile: VpnProfile): Promise<void> {
     const { tunnel } = this.deps;
     // Where the settings cannot be read there is nothing to turn off; the screen says why.
     const found = parseProtection(await tunnel.getProtection().catch(() => null));
-    if (!found.settable || found.onDemand !== true) return;
+    if (run.overridden || !found.settable || found.onDemand !== true) return;
     const next = { onDemand: false, blockWithoutTunnel: found.blockWithoutTunnel === true };
     await tunnel.setProtection({ ...next, profile });
+    // It is off now, whatever the user did since, and the switch says so.
     this.publish({ ...next, settable: true });
+    if (run.overridden || this.disposed) return;
     this.snackbar('Always-on VPN', '"Connect automatically" is now off, so the VPN stays off.');
     await tunnel.disconnect();
   }

@@ -155,6 +155,7 @@ export class MainBloc {
   /** CONNECT: the tracker hears of it, the tunnel is asked, and two seconds later the press is judged. */
   connectPressed(): void {
     this.services.tracker.sendEvent('Connect');
+    this.alwaysOnSettings.beforeConnect();
     this.session.connectPressed();
   }
 

@@ -28,7 +28,7 @@ interface PendingAnswer {
  *
  * `savedProfile` plays iOS's saved configuration where a test sets it: null before the first
  * CONNECT, when setProtection must bring a usable profile to save or be refused; a connect or such
- * a setProtection saves its profile.
+ * a setProtection saves its profile. `hold` keeps the answers to the protection requests back.
  */
 export class FakeTunnel implements TunnelService {
   calls: { method: Method; profile?: VpnProfile; protection?: ProtectionSwitches }[] = [];
@@ -38,6 +38,7 @@ export class FakeTunnel implements TunnelService {
   hang = false;
   fail: Partial<Record<Method, Error>> = {};
   private hung: PendingAnswer[] = [];
+  private held = new Map<Method, (() => void)[]>();
   private readonly listeners = new Set<(raw: unknown) => void>();
 
   prepare(): Promise<unknown> {
@@ -58,23 +59,41 @@ export class FakeTunnel implements TunnelService {
   }
 
   getProtection(): Promise<unknown> {
-    return this.request('getProtection', this.answerProtection);
+    this.calls.push({ method: 'getProtection' });
+    // Read when answered, as the system's configuration is: a change saved meanwhile shows.
+    return this.afterHold('getProtection', () =>
+      this.answer('getProtection', this.answerProtection),
+    );
   }
 
   setProtection(request: ProtectionRequest): Promise<unknown> {
     const { profile, ...switches } = request;
     this.calls.push({ method: 'setProtection', protection: switches, profile: { ...profile } });
-    const failure = this.fail.setProtection;
-    if (failure) return Promise.reject(failure);
-    if (this.savedProfile === null) {
-      if (!isUsableProfile(profile)) {
-        return Promise.reject(new Error('No VPN configuration, nor a profile to make one from'));
+    return this.afterHold('setProtection', () => {
+      const failure = this.fail.setProtection;
+      if (failure) return Promise.reject(failure);
+      if (this.savedProfile === null) {
+        if (!isUsableProfile(profile)) {
+          return Promise.reject(new Error('No VPN configuration, nor a profile to make one from'));
+        }
+        this.savedProfile = { ...profile };
       }
-      this.savedProfile = { ...profile };
-    }
-    const settable = (this.answerProtection as { settable?: unknown } | null)?.settable;
-    this.answerProtection = { ...switches, settable };
-    return Promise.resolve(undefined);
+      const settable = (this.answerProtection as { settable?: unknown } | null)?.settable;
+      this.answerProtection = { ...switches, settable };
+      return Promise.resolve(undefined);
+    });
+  }
+
+  /** Holds the answers to `method` from now on, until `release(method)`. */
+  hold(method: 'getProtection' | 'setProtection'): void {
+    if (!this.held.has(method)) this.held.set(method, []);
+  }
+
+  /** Answers every held request of `method`, in the order they came, and holds no more. */
+  release(method: 'getProtection' | 'setProtection'): void {
+    const waiting = this.held.get(method) ?? [];
+    this.held.delete(method);
+    for (const answer of waiting) answer();
   }
 
   openSystemVpnSettings(): Promise<unknown> {
@@ -119,6 +138,17 @@ export class FakeTunnel implements TunnelService {
     pending.answered = true;
     if (raw instanceof Error) pending.reject(raw);
     else pending.resolve(raw);
+  }
+
+  private afterHold(method: Method, answer: () => Promise<unknown>): Promise<unknown> {
+    const waiting = this.held.get(method);
+    if (!waiting) return answer();
+    return new Promise((resolve, reject) => waiting.push(() => answer().then(resolve, reject)));
+  }
+
+  private answer(method: Method, answer: unknown): Promise<unknown> {
+    const failure = this.fail[method];
+    return failure ? Promise.reject(failure) : Promise.resolve(answer);
   }
 
   private request(method: Method, answer: unknown, profile?: VpnProfile): Promise<unknown> {
