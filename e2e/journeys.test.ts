@@ -335,7 +335,7 @@ describe('a small window', () => {
 });
 
 describe('always-on VPN', () => {
-  test('from the menu: both switches hold, a preview says so, back returns to the menu', async () => {
+  test('from the menu: both switches hold, a preview says so, Back and Escape return to the menu', async () => {
     const journey = await startJourney(app, '?tunnel=ok');
     const { page } = journey;
     await openMenu(page);
@@ -349,6 +349,10 @@ describe('always-on VPN', () => {
     const connect = page.getByRole('switch', { name: 'Connect automatically' });
     const block = page.getByRole('switch', { name: 'Block traffic without VPN' });
     assert.deepEqual([await connect.isChecked(), await block.isChecked()], [false, false]);
+    // The page's one main landmark is the screen's scrolling content, as on the other screens.
+    const main = page.getByRole('main');
+    assert.equal(await main.count(), 1);
+    assert.equal(await main.getByRole('switch').count(), 2);
     await connect.click();
     await block.click();
     await page.waitForFunction(
@@ -365,8 +369,9 @@ describe('always-on VPN', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('input[role="switch"]:checked').length === 2,
     );
-    await page.getByTestId('always-on-back').click();
+    await page.keyboard.press('Escape');
     await title.waitFor({ state: 'detached' });
+    assert.equal(await menuIsOpen(page), true);
     await journey.finish();
   });
 

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AlwaysOnView } from '../../blocs/always_on_settings';
 import { useMainBloc } from '../../blocs/main_bloc_provider';
+import { useEscapeKey } from '../../ui/a11y/use_escape_key';
 import { useAppearance } from '../../ui/appearance/appearance';
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { images } from '../../ui/assets/images';
@@ -32,6 +33,8 @@ export function AlwaysOnScreen() {
     if (onTop) bloc.refreshAlwaysOn();
   }, [bloc, onTop]);
   const view = useStreamValue(bloc.alwaysOn) ?? null;
+  // Escape leaves the screen as Back does.
+  useEscapeKey(onTop, () => bloc.goBack());
 
   return (
     <SafeAreaView
@@ -45,7 +48,7 @@ export function AlwaysOnScreen() {
           style={StyleSheet.absoluteFill}
         />
         <AOTopBar onBack={() => bloc.goBack()} />
-        <ScrollView style={styles.page}>
+        <ScrollView role="main" style={styles.page}>
           {view === null ? null : view.settable ? (
             <SwitchPanel view={view} />
           ) : (
