@@ -23,6 +23,7 @@ function normalised(declarations: NativeDeclarations) {
     asyncFunctions: [...declarations.asyncFunctions].sort(),
     syncFunctions: [...declarations.syncFunctions].sort(),
     recordArguments,
+    nestedRecords: declarations.nestedRecords,
   };
 }
 
@@ -40,6 +41,8 @@ describe('native module contract', () => {
     expect(face.events).not.toHaveLength(0);
     expect(face.asyncFunctions).not.toHaveLength(0);
     expect(Object.keys(face.recordArguments)).not.toHaveLength(0);
+    // setProtection carries the very record connect takes.
+    expect(face.nestedRecords).toEqual({ setProtection: { profile: 'VpnProfileRecord' } });
   });
 
   it.each([

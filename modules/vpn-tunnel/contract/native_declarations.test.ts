@@ -8,6 +8,11 @@ struct Profile: Record {
   @Field(.required) var server: String = ""
 }
 
+struct Options: Record {
+  @Field var fast: Bool = false
+  @Field var profile: Profile? = nil
+}
+
 public class Tunnel: Module {
   let link = "https://example.invalid//path" // AsyncFunction("fromComment")
   public func definition() -> ModuleDefinition {
@@ -17,6 +22,7 @@ public class Tunnel: Module {
     Events("up", "down")
     AsyncFunction("connect") { (profile: Profile, promise: Promise) in }
     AsyncFunction("plain") { (value: String) in }
+    AsyncFunction("tune") { (options: Options, promise: Promise) in }
     Function("clock") { () -> Double in 0 }
   }
 }
@@ -32,7 +38,7 @@ class Profile : Record {
   @Field var server: String = ""
 }
 
-data class Options(@Field val fast: Boolean = false) : Record
+data class Options(@Field val fast: Boolean = false, @Field val profile: Profile? = null) : Record
 
 class Settings(val quiet: Boolean)
 
@@ -57,9 +63,10 @@ describe('reading module DSL declarations', () => {
       {
         names: ['Tunnel'],
         events: ['up', 'down'],
-        asyncFunctions: ['connect', 'plain'],
+        asyncFunctions: ['connect', 'plain', 'tune'],
         syncFunctions: ['clock'],
-        recordArguments: { connect: ['name', 'server'] },
+        recordArguments: { connect: ['name', 'server'], tune: ['fast', 'profile'] },
+        nestedRecords: { tune: { profile: 'Profile' } },
       },
     ],
     [
@@ -70,11 +77,12 @@ describe('reading module DSL declarations', () => {
         events: ['up', 'down'],
         asyncFunctions: ['connect', 'tune', 'plain'],
         syncFunctions: ['clock'],
-        recordArguments: { connect: ['name', 'server'], tune: ['fast'] },
+        recordArguments: { connect: ['name', 'server'], tune: ['fast', 'profile'] },
+        nestedRecords: { tune: { profile: 'Profile' } },
       },
     ],
   ])(
-    '%s: skips comments, resolves constants, finds record arguments',
+    '%s: skips comments, resolves constants, finds record arguments and records inside them',
     (_language, source, expected) => {
       expect(readNativeDeclarations([source])).toEqual(expected);
     },

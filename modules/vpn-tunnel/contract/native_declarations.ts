@@ -11,10 +11,19 @@ export interface NativeDeclarations {
   syncFunctions: string[];
   /** For each function whose first argument is a record: that record's field names. */
   recordArguments: Record<string, string[]>;
+  /** Fields of those arguments that are records themselves, with the record's type name. */
+  nestedRecords: Record<string, Record<string, string>>;
 }
 
 export function noDeclarations(): NativeDeclarations {
-  return { names: [], events: [], asyncFunctions: [], syncFunctions: [], recordArguments: {} };
+  return {
+    names: [],
+    events: [],
+    asyncFunctions: [],
+    syncFunctions: [],
+    recordArguments: {},
+    nestedRecords: {},
+  };
 }
 
 /** Blanks comments and, if asked, the insides of string literals, keeping every offset. */
@@ -66,11 +75,18 @@ function stringArguments(args: string, constants: Map<string, string>): string[]
   });
 }
 
-/** Field names of every record type (a class or struct that conforms to `Record`). */
-function recordFields(skeleton: string): Map<string, string[]> {
-  const records = new Map<string, string[]>();
-  let current: string[] | null = null;
-  const tokens = /\b(?:class|struct)\s+(\w+)|@Field\b(?:\([^)]*\))?\s*(?:var|val)\s+(\w+)/g;
+interface RecordField {
+  name: string;
+  /** The declared type's name, without a module prefix or optionality. */
+  type: string | undefined;
+}
+
+/** Fields of every record type (a class or struct that conforms to `Record`). */
+function recordFields(skeleton: string): Map<string, RecordField[]> {
+  const records = new Map<string, RecordField[]>();
+  let current: RecordField[] | null = null;
+  const tokens =
+    /\b(?:class|struct)\s+(\w+)|@Field\b(?:\([^)]*\))?\s*(?:var|val)\s+(\w+)(?:\s*:\s*([\w.]+))?/g;
   for (const match of skeleton.matchAll(tokens)) {
     if (match[1]) {
       // The header runs to the body's brace, or to the next declaration for a class without one;
@@ -81,7 +97,7 @@ function recordFields(skeleton: string): Map<string, string[]> {
       current = /:\s*(?:[\w.<>]+\s*,\s*)*Record\b/.test(header) ? [] : null;
       if (current) records.set(match[1], current);
     } else if (match[2] && current) {
-      current.push(match[2]);
+      current.push({ name: match[2], type: match[3]?.split('.').pop() });
     }
   }
   return records;
@@ -109,7 +125,14 @@ export function readNativeDeclarations(sources: string[]): NativeDeclarations {
     const after = code.slice(match.index + whole.length);
     const argument = /^\s*(?:Coroutine\s*)?\{\s*\(?\s*\w+\s*:\s*([\w.]+)/.exec(after);
     const fields = argument && records.get(argument[1].split('.').pop() ?? '');
-    if (fields) declarations.recordArguments[name] = fields;
+    if (!fields) continue;
+    declarations.recordArguments[name] = fields.map((field) => field.name);
+    const nested = fields.filter((field) => field.type !== undefined && records.has(field.type));
+    if (nested.length > 0) {
+      declarations.nestedRecords[name] = Object.fromEntries(
+        nested.map((field) => [field.name, field.type ?? '']),
+      );
+    }
   }
   return declarations;
 }

@@ -52,6 +52,15 @@ export function readTypeScriptFace(file: string, className: string): NativeDecla
         if (first?.type && ts.isTypeReferenceNode(first.type)) {
           const properties = checker.getTypeFromTypeNode(first.type).getProperties();
           if (properties.length > 0) face.recordArguments[name] = properties.map((p) => p.name);
+          // A property whose type is an interface of its own is a record inside the record.
+          const nested = properties.flatMap((property) => {
+            const type = checker.getTypeOfSymbolAtLocation(property, first);
+            const record = type.getSymbol();
+            const isInterface =
+              record !== undefined && (record.flags & ts.SymbolFlags.Interface) !== 0;
+            return isInterface ? [[property.name, record.name] as const] : [];
+          });
+          if (nested.length > 0) face.nestedRecords[name] = Object.fromEntries(nested);
         }
       }
     }
