@@ -4,6 +4,7 @@ import { distinctUntilChanged, map } from 'rxjs';
 import type { MainBloc } from '../../blocs/main_bloc';
 import { GreenButton } from '../../ui/buttons/green_button';
 import { useStreamValue } from '../../ui/hooks/use_stream_value';
+import { STILL_SCREEN_TEXT_MAX_SCALE } from '../../ui/text_scale/text_scale';
 
 export type MainAction = 'connect' | 'disconnect';
 
@@ -32,6 +33,8 @@ export function MSActionButton({ bloc }: { bloc: MainBloc }) {
     <GreenButton
       label={LABELS[action].caption}
       accessibilityLabel={LABELS[action].spoken}
+      // The main screen does not scroll: past this the caption would reach the line under the disc.
+      maxTextScale={STILL_SCREEN_TEXT_MAX_SCALE}
       onPressed={action === 'connect' ? connect : disconnect}
     />
   );

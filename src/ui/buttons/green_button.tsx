@@ -20,6 +20,8 @@ export interface GreenButtonProps {
   onPressed?: () => void;
   /** Replaces the default caption style entirely. */
   textStyle?: StyleProp<TextStyle>;
+  /** Where the caption stops following the system's text size; it follows all the way when absent. */
+  maxTextScale?: number;
   /** What a screen reader says; the caption when absent. */
   accessibilityLabel?: string;
   /** Ties the button to a text that explains it, such as what it waits for while disabled. */
@@ -38,6 +40,7 @@ export function GreenButton({
   label,
   onPressed,
   textStyle,
+  maxTextScale,
   accessibilityLabel = label,
   describedBy,
   testID,
@@ -92,7 +95,12 @@ export function GreenButton({
                 { maxWidth: 400 * s, minHeight: 50 * s, paddingHorizontal: 10 * s },
               ]}
             >
-              <Text style={[styles.caption, textStyle ?? defaultCaption]}>{label}</Text>
+              <Text
+                maxFontSizeMultiplier={maxTextScale}
+                style={[styles.caption, textStyle ?? defaultCaption]}
+              >
+                {label}
+              </Text>
             </View>
           </>
         )}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MainBloc } from '../../blocs/main_bloc';
 import { SizeConfig } from '../../utils/size_config';
 import { fontFamilyFor } from '../assets/fonts';
+import { STILL_SCREEN_TEXT_MAX_SCALE } from '../text_scale/text_scale';
 import { argb } from '../theme/argb';
 import { UiTheme } from '../ui_theme';
 import { EffectWidget } from './effect/effect_widget';
@@ -66,6 +67,7 @@ export function CentralInfoWidget({ bloc }: { bloc: MainBloc }) {
             >
               <Text
                 testID="tunnel-change"
+                maxFontSizeMultiplier={STILL_SCREEN_TEXT_MAX_SCALE}
                 style={[
                   styles.line,
                   {

@@ -6,10 +6,13 @@ import { formatTimeOnline, OFFLINE_TEXT } from '../../utils/time_text';
 import { SizeConfig } from '../../utils/size_config';
 import { fontFamilyFor } from '../assets/fonts';
 import { useStreamValue } from '../hooks/use_stream_value';
+import { DISC_TEXT_MAX_SCALE } from '../text_scale/text_scale';
 import { argb } from '../theme/argb';
 import { UiTheme } from '../ui_theme';
 
 const WHITE = '#FFFFFF';
+// Drawn inside the disc, which does not grow with them.
+const CAP = DISC_TEXT_MAX_SCALE;
 
 /** How long the tunnel has been up and its latency figure, or "Offline"; read out as one element. */
 export function TimeDisplay({
@@ -28,6 +31,7 @@ export function TimeDisplay({
       <View accessible accessibilityRole="text" accessibilityLabel={OFFLINE_TEXT}>
         <Text
           testID="time-text"
+          maxFontSizeMultiplier={CAP}
           style={{
             color: argb(UiTheme.current.offlineTextColor),
             fontSize: 20 * s,
@@ -50,14 +54,21 @@ export function TimeDisplay({
     >
       <Text
         testID="time-text"
+        maxFontSizeMultiplier={CAP}
         style={{ color: WHITE, fontSize: 20 * s, fontFamily: fontFamilyFor(600) }}
       >
         {time}
       </Text>
-      <Text style={{ color: WHITE, fontSize: 16 * s, fontFamily: fontFamilyFor(400) }}>Time</Text>
+      <Text
+        maxFontSizeMultiplier={CAP}
+        style={{ color: WHITE, fontSize: 16 * s, fontFamily: fontFamilyFor(400) }}
+      >
+        Time
+      </Text>
       <View style={{ height: 16 * s }} />
       <Text
         testID="latency-text"
+        maxFontSizeMultiplier={CAP}
         style={{ color: WHITE, fontSize: 14 * s, fontFamily: fontFamilyFor(400) }}
       >
         {latencyText}
