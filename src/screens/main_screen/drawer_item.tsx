@@ -56,6 +56,8 @@ export function DrawerItem({
       <View style={{ width: 10 * s }} />
       <Text
         style={{
+          // A label grown by a large text size wraps rather than running out of the menu.
+          flexShrink: 1,
           color: argb(labelColor),
           fontSize,
           lineHeight: fontSize * 1.3,

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMainBloc } from '../../blocs/main_bloc_provider';
 import { InertView } from '../../ui/a11y/inert_view';
@@ -55,25 +55,21 @@ export function MyDrawer() {
         contentFit="cover"
         style={[styles.bottomPicture, { width: w, height: (w * 349) / 451 }]}
       />
-      <View>
+      {/* A large text size can make the entries taller than a short phone: they scroll. */}
+      <ScrollView style={{ width: w }} alwaysBounceVertical={false}>
         <View
-          style={{
-            width: w,
-            height: (w * 329) / 560,
-            backgroundColor: argb(theme.accentColor),
-          }}
+          // The picture's height at least; a title grown past it takes the room it needs.
+          style={[
+            styles.header,
+            { width: w, minHeight: (w * 329) / 560, backgroundColor: argb(theme.accentColor) },
+          ]}
         >
           <DecorativeImage
             source={images.drawerHeader}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
           />
-          <View
-            style={[
-              styles.titleCorner,
-              { padding: 10 * s, backgroundColor: argb(theme.captionBackingColor) },
-            ]}
-          >
+          <View style={{ padding: 10 * s, backgroundColor: argb(theme.captionBackingColor) }}>
             <Text
               accessibilityRole="header"
               style={{
@@ -113,7 +109,7 @@ export function MyDrawer() {
             testID="menu-always-on"
           />
         </View>
-      </View>
+      </ScrollView>
     </InertView>
   );
 }
@@ -122,5 +118,6 @@ const styles = StyleSheet.create({
   panel: { flex: 1, overflow: 'hidden' },
   white: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   bottomPicture: { position: 'absolute', left: 0, bottom: 0 },
-  titleCorner: { position: 'absolute', left: 0, bottom: 0 },
+  // The title sits in the picture's lower left corner.
+  header: { justifyContent: 'flex-end', alignItems: 'flex-start' },
 });
