@@ -11,6 +11,7 @@ import {
 
 import { describedByProps } from '../../ui/a11y/described_by';
 import { fontFamilyFor } from '../../ui/assets/fonts';
+import { useTextScale } from '../../ui/text_scale/use_text_scale';
 import { argb } from '../../ui/theme/argb';
 import { UiTheme } from '../../ui/ui_theme';
 import { fieldColors } from './field_colors';
@@ -66,6 +67,8 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
   const messageId = useId();
   const floated = focused || value !== '';
   const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
+  // The system's text size grows the lines, and with them the field and the floated label.
+  const k = useTextScale();
 
   useEffect(() => {
     const animation = Animated.timing(float, {
@@ -119,7 +122,11 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
           scrollEnabled
           textAlignVertical={multiline ? 'top' : 'center'}
           {...colors.props}
-          style={[styles.input, multiline ? { height: lines * LINE_HEIGHT } : null, colors.style]}
+          style={[
+            styles.input,
+            multiline ? { height: lines * LINE_HEIGHT * k } : null,
+            colors.style,
+          ]}
         />
         <Animated.Text
           pointerEvents="none"
@@ -133,7 +140,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
               top: float.interpolate({
                 inputRange: [0, 1],
                 // Floated, the label's middle sits on the outline's middle.
-                outputRange: [PADDING_V + inset, -(SMALL_LINE / 2) - outline.width / 2],
+                outputRange: [PADDING_V + inset, -((SMALL_LINE * k) / 2) - outline.width / 2],
               }),
               left: PADDING_H + inset - LABEL_GAP,
               fontSize: float.interpolate({
@@ -194,5 +201,10 @@ const styles = StyleSheet.create({
     minHeight: 20,
   },
   message: { flex: 1, fontSize: SMALL_SIZE, fontFamily: fontFamilyFor(400) },
-  counter: { fontSize: SMALL_SIZE, color: argb(0x99000000), fontFamily: fontFamilyFor(400) },
+  counter: {
+    flexShrink: 1,
+    fontSize: SMALL_SIZE,
+    color: argb(0x99000000),
+    fontFamily: fontFamilyFor(400),
+  },
 });

@@ -31,7 +31,14 @@ export function TextButton({ label, onPressed, testID }: TextButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 8 },
+  // In a wrapping row a label grown by a large text size still wraps inside its button.
+  button: {
+    flexShrink: 1,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
   // The accent's darker shade reads on white at more than 4.5 : 1.
   label: { color: '#1E6B4A', fontSize: 15 },
 });
