@@ -17,7 +17,8 @@ import { useConnectionAnnouncements } from './use_connection_announcements';
 import { usePreparedCountryList } from './use_prepared_country_list';
 import { useSideMenuStatus } from './use_side_menu_status';
 
-const BUTTON_LIFT = 64;
+/** How far the big button's band sits above the page's bottom, in design pixels. */
+export const BUTTON_LIFT = 64;
 const BUTTON_HEIGHT = 56;
 
 /** The page the app lives on: the time disc in the middle, the top bar, the big button below. */

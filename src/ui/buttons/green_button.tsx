@@ -29,6 +29,15 @@ export interface GreenButtonProps {
   testID?: string;
 }
 
+/** Design sizes: the button's least height, its side margins, its caption's room and size. */
+export const GREEN_BUTTON = {
+  minHeight: 56,
+  marginHorizontal: 24,
+  maxContentWidth: 400,
+  paddingHorizontal: 10,
+  fontSize: 22,
+};
+
 // Material's raised-button shadows at rest and while pressed (elevation 2 and 8).
 const RESTING_SHADOW =
   '0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12)';
@@ -51,12 +60,17 @@ export function GreenButton({
   const radius = 16 * s;
   const defaultCaption: TextStyle = {
     color: '#FFFFFF',
-    fontSize: 22 * s,
+    fontSize: GREEN_BUTTON.fontSize * s,
     fontFamily: fontFamilyFor(400),
   };
 
   return (
-    <View style={{ minHeight: 56 * s, marginHorizontal: 24 * s }}>
+    <View
+      style={{
+        minHeight: GREEN_BUTTON.minHeight * s,
+        marginHorizontal: GREEN_BUTTON.marginHorizontal * s,
+      }}
+    >
       <Pressable
         onPress={onPressed}
         disabled={!enabled}
@@ -92,7 +106,11 @@ export function GreenButton({
             <View
               style={[
                 styles.content,
-                { maxWidth: 400 * s, minHeight: 50 * s, paddingHorizontal: 10 * s },
+                {
+                  maxWidth: GREEN_BUTTON.maxContentWidth * s,
+                  minHeight: 50 * s,
+                  paddingHorizontal: GREEN_BUTTON.paddingHorizontal * s,
+                },
               ]}
             >
               <Text

@@ -12,13 +12,23 @@ import { ProgressRing } from './progress_ring';
 import { TimeDisplay } from './time_display';
 import { useTunnelChangeText } from './use_tunnel_change';
 
-const DISC = 180;
+/** The disc's diameter in design pixels. */
+export const DISC = 180;
 // The ring leaves a gap of RING_GAP around the disc and is RING_STROKE thick.
 const RING_GAP = 5;
 const RING_STROKE = 4;
 const LINE_GAP = 22;
-// The line may be wider than the disc: "Switching to United Kingdom…".
-const LINE_OVERHANG = 90;
+/**
+ * The line under the disc: where its box starts below the disc's top, how far it may reach past
+ * the disc on either side ("Switching to United Kingdom…" is wider than the disc), its padding.
+ */
+export const CHANGE_LINE = {
+  top: DISC + RING_GAP + RING_STROKE + LINE_GAP,
+  overhang: 90,
+  fontSize: 16,
+  paddingHorizontal: 12,
+  paddingVertical: 4,
+};
 
 /**
  * The centre of the main screen: the connection effect and, over it, the green time disc. While
@@ -59,9 +69,9 @@ export function CentralInfoWidget({ bloc }: { bloc: MainBloc }) {
               style={[
                 styles.lineRow,
                 {
-                  top: (DISC + RING_GAP + RING_STROKE + LINE_GAP) * s,
-                  left: -LINE_OVERHANG * s,
-                  right: -LINE_OVERHANG * s,
+                  top: CHANGE_LINE.top * s,
+                  left: -CHANGE_LINE.overhang * s,
+                  right: -CHANGE_LINE.overhang * s,
                 },
               ]}
             >
@@ -71,7 +81,7 @@ export function CentralInfoWidget({ bloc }: { bloc: MainBloc }) {
                 style={[
                   styles.line,
                   {
-                    fontSize: 16 * s,
+                    fontSize: CHANGE_LINE.fontSize * s,
                     fontFamily: fontFamilyFor(500),
                     backgroundColor: argb(UiTheme.current.darkBackgroundColor),
                   },
@@ -101,8 +111,8 @@ const styles = StyleSheet.create({
   line: {
     textAlign: 'center',
     color: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: CHANGE_LINE.paddingHorizontal,
+    paddingVertical: CHANGE_LINE.paddingVertical,
     borderRadius: 12,
     overflow: 'hidden',
   },

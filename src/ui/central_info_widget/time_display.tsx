@@ -14,6 +14,9 @@ const WHITE = '#FFFFFF';
 // Drawn inside the disc, which does not grow with them.
 const CAP = DISC_TEXT_MAX_SCALE;
 
+/** The design sizes of what the disc shows, top to bottom. */
+export const DISC_TEXT = { time: 20, caption: 16, gap: 16, latency: 14, offline: 20 };
+
 /** How long the tunnel has been up and its latency figure, or "Offline"; read out as one element. */
 export function TimeDisplay({
   timeOnline,
@@ -34,7 +37,7 @@ export function TimeDisplay({
           maxFontSizeMultiplier={CAP}
           style={{
             color: argb(UiTheme.current.offlineTextColor),
-            fontSize: 20 * s,
+            fontSize: DISC_TEXT.offline * s,
             fontFamily: fontFamilyFor(400),
           }}
         >
@@ -55,21 +58,21 @@ export function TimeDisplay({
       <Text
         testID="time-text"
         maxFontSizeMultiplier={CAP}
-        style={{ color: WHITE, fontSize: 20 * s, fontFamily: fontFamilyFor(600) }}
+        style={{ color: WHITE, fontSize: DISC_TEXT.time * s, fontFamily: fontFamilyFor(600) }}
       >
         {time}
       </Text>
       <Text
         maxFontSizeMultiplier={CAP}
-        style={{ color: WHITE, fontSize: 16 * s, fontFamily: fontFamilyFor(400) }}
+        style={{ color: WHITE, fontSize: DISC_TEXT.caption * s, fontFamily: fontFamilyFor(400) }}
       >
         Time
       </Text>
-      <View style={{ height: 16 * s }} />
+      <View style={{ height: DISC_TEXT.gap * s }} />
       <Text
         testID="latency-text"
         maxFontSizeMultiplier={CAP}
-        style={{ color: WHITE, fontSize: 14 * s, fontFamily: fontFamilyFor(400) }}
+        style={{ color: WHITE, fontSize: DISC_TEXT.latency * s, fontFamily: fontFamilyFor(400) }}
       >
         {latencyText}
       </Text>
