@@ -26,3 +26,12 @@ func applyProtection(onDemand: Bool, blockWithoutTunnel: Bool, to manager: NEVPN
   manager.protocolConfiguration?.includeAllNetworks = blockWithoutTunnel
   manager.protocolConfiguration?.excludeLocalNetworks = true
 }
+
+/// Puts the manager back as it was with no configuration, after a first save that failed.
+func forgetUnsavedConfiguration(_ manager: NEVPNManager) {
+  manager.protocolConfiguration = nil
+  manager.onDemandRules = nil
+  manager.isOnDemandEnabled = false
+  manager.isEnabled = false
+  manager.localizedDescription = nil
+}

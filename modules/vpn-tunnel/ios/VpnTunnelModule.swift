@@ -145,8 +145,9 @@ public class VpnTunnelModule: Module {
     step("load the VPN configuration", load, orElse: failed) {
       let profile = request.profile
       let status = PlatformStatus(rawValue: manager.connection.status.rawValue) ?? .invalid
+      let hadConfiguration = manager.protocolConfiguration != nil
       let next = configurationStep(
-        hasConfiguration: manager.protocolConfiguration != nil,
+        hasConfiguration: hadConfiguration,
         hasProfile: profile != nil,
         savedMatchesProfile: profile.map { self.savedConfigurationMatches($0) } ?? false,
         status: status)
@@ -169,7 +170,13 @@ public class VpnTunnelModule: Module {
       }
       applyProtection(
         onDemand: request.onDemand, blockWithoutTunnel: request.blockWithoutTunnel, to: manager)
-      self.step("save the VPN configuration", save, orElse: failed) {
+      // A first save the user refused leaves nothing saved, and nothing must stay in memory that
+      // a later read (prepare, getProtection) could take for a configuration.
+      let saveFailed = { (error: Error) in
+        if !hadConfiguration { forgetUnsavedConfiguration(manager) }
+        promise.reject(error)
+      }
+      self.step("save the VPN configuration", save, orElse: saveFailed) {
         self.step("reload the VPN configuration", load, orElse: failed) {
           promise.resolve()
         }
