@@ -134,11 +134,12 @@ const SCREENS: {
         <CountrySelectScreen bloc={new MainBloc(services)} />,
         services,
       );
-      // Every row revealed, one chosen.
       for (let frame = 0; frame < 40; frame += 1) {
         await act(() => services.clock.advance(16));
         act(() => views.frames.runFrame());
       }
+      // Every row revealed, down to the last.
+      screen.getByTestId('country-row-IM');
       return [screen.getByTestId('country-select-screen')];
     },
     capped: {},
