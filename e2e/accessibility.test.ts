@@ -4,7 +4,7 @@ import type { Locator } from 'playwright-core';
 
 import { moreContrastColors, STANDARD_COLORS } from '../src/ui/theme/contrast_variant';
 import { appColumnWidth } from '../src/utils/app_column';
-import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../src/utils/size_config';
+import { DESIGN_WIDTH } from '../src/utils/size_config';
 import { startApp, type AppUnderTest } from './support/app';
 import { assertAccessible, assertContrast } from './support/axe';
 import { openPage } from './support/browser';
@@ -46,8 +46,9 @@ function overlap(a: Box, b: Box): boolean {
 
 const centreX = (b: Box) => b.x + b.width / 2;
 
+/** In a browser the column's width alone sets the scale; a short window scrolls. */
 function expectedScale(width: number, height: number): number {
-  return Math.min(appColumnWidth({ width, height }) / DESIGN_WIDTH, height / DESIGN_HEIGHT);
+  return appColumnWidth({ width, height }) / DESIGN_WIDTH;
 }
 
 describe('any window', () => {

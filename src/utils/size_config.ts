@@ -1,3 +1,5 @@
+import { chooseScale } from './scale_rule';
+
 /** What the splash measures: the window's logical size and the system's insets. */
 export interface ScreenDescription {
   width: number;
@@ -29,7 +31,6 @@ export class SizeConfig {
     SizeConfig._safeAreaVertical = screen.padding.top + screen.padding.bottom;
     SizeConfig.scaleX = (SizeConfig.screenWidth - SizeConfig._safeAreaHorizontal) / DESIGN_WIDTH;
     SizeConfig.scaleY = (SizeConfig.screenHeight - SizeConfig._safeAreaVertical) / DESIGN_HEIGHT;
-    SizeConfig.scale =
-      SizeConfig.scaleX > SizeConfig.scaleY ? SizeConfig.scaleY : SizeConfig.scaleX;
+    SizeConfig.scale = chooseScale(SizeConfig.scaleX, SizeConfig.scaleY);
   }
 }
