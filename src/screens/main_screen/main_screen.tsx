@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMainBloc } from '../../blocs/main_bloc_provider';
 import { InertView } from '../../ui/a11y/inert_view';
 import { useAppearance } from '../../ui/appearance/appearance';
 import { images } from '../../ui/assets/images';
-import { CentralInfoWidget } from '../../ui/central_info_widget/central_info_widget';
+import { CentralInfoWidget, discReach } from '../../ui/central_info_widget/central_info_widget';
 import { useScreenFocused } from '../../ui/hooks/use_screen_focused';
 import { useKeepSnackbarAbove } from '../../ui/snackbar/snackbar_clearance';
 import { argb } from '../../ui/theme/argb';
+import { mainPageMinHeight } from './main_page_height';
 import { MenuBar } from './menu_bar';
 import { MSActionButton } from './ms_action_button';
 import { DecorativeImage } from '../../ui/images/decorative_image';
@@ -20,6 +21,9 @@ import { useSideMenuStatus } from './use_side_menu_status';
 /** How far the big button's band sits above the page's bottom, in design pixels. */
 export const BUTTON_LIFT = 64;
 const BUTTON_HEIGHT = 56;
+// The menu bar's round buttons keep their 56-pixel touch size; its padding scales.
+const BAR_BUTTON = 56;
+const BAR_PADDING = 16;
 
 /** The page the app lives on: the time disc in the middle, the top bar, the big button below. */
 export function MainScreen() {
@@ -31,7 +35,15 @@ export function MainScreen() {
   // The snackbar rises above the big button rather than covering it.
   // The button grows with a larger text size, so its band is measured rather than assumed.
   const [buttonHeight, setButtonHeight] = useState<number | undefined>(undefined);
+  const [barHeight, setBarHeight] = useState<number | undefined>(undefined);
   useKeepSnackbarAbove(BUTTON_LIFT * s + (buttonHeight ?? BUTTON_HEIGHT * s), useScreenFocused());
+  const minHeight = mainPageMinHeight({
+    scale: s,
+    barHeight: barHeight ?? BAR_BUTTON + 2 * BAR_PADDING * s,
+    buttonHeight: buttonHeight ?? BUTTON_HEIGHT * s,
+    buttonLift: BUTTON_LIFT * s,
+    disc: discReach(s),
+  });
   usePreparedCountryList(bloc);
   return (
     <InertView
@@ -40,7 +52,12 @@ export function MainScreen() {
       style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}
     >
       <SafeAreaView style={styles.page}>
-        <View style={styles.body}>
+        {/* A browser window shorter than the page (zoomed, or held sideways) scrolls it. */}
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={[styles.body, { minHeight }]}
+          alwaysBounceVertical={false}
+        >
           <DecorativeImage
             source={images.mainBackground}
             style={StyleSheet.absoluteFill}
@@ -50,7 +67,11 @@ export function MainScreen() {
             In reading order: the top bar, the disc, the button. Two bands, top and bottom, so
             that nothing lies over the disc between them; the top one is drawn over the effect.
           */}
-          <View role="banner" style={styles.top}>
+          <View
+            role="banner"
+            style={styles.top}
+            onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+          >
             <MenuBar />
           </View>
           <View role="main" style={styles.main}>
@@ -62,7 +83,7 @@ export function MainScreen() {
               <MSActionButton bloc={bloc} />
             </View>
           </View>
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </InertView>
   );
@@ -70,7 +91,7 @@ export function MainScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
+  body: { flexGrow: 1 },
   top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   main: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   bottom: { position: 'absolute', left: 0, right: 0 },

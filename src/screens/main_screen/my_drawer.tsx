@@ -55,7 +55,7 @@ export function MyDrawer() {
         contentFit="cover"
         style={[styles.bottomPicture, { width: w, height: (w * 349) / 451 }]}
       />
-      {/* A large text size can make the entries taller than a short phone: they scroll. */}
+      {/* Taller than the panel (a large text size, a short window), the entries scroll. */}
       <ScrollView style={{ width: w }} alwaysBounceVertical={false}>
         <View
           // The picture's height at least; a title grown past it takes the room it needs.

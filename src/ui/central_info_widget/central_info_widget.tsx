@@ -29,6 +29,18 @@ export const CHANGE_LINE = {
   paddingHorizontal: 12,
   paddingVertical: 4,
 };
+// Inter's ascent and descent together are 1.21 of its size; a little more covers rounding.
+const LINE_LEADING = 1.25;
+
+/**
+ * How far the disc reaches up from its centre (with the ring) and down (with the line under it,
+ * one line at the design's text size), at scale `s`: the page keeps its other controls clear.
+ */
+export function discReach(s: number): { above: number; below: number } {
+  const ring = (DISC / 2 + RING_GAP + RING_STROKE) * s;
+  const line = CHANGE_LINE.fontSize * LINE_LEADING * s + 2 * CHANGE_LINE.paddingVertical;
+  return { above: ring, below: (CHANGE_LINE.top - DISC / 2) * s + line };
+}
 
 /**
  * The centre of the main screen: the connection effect and, over it, the green time disc. While

@@ -46,7 +46,8 @@ export function EffectWidget({ timeOnline }: EffectWidgetProps) {
     const state: EffectState = new EffectState({
       clock,
       random: random(),
-      windowSize,
+      // The page the effect fills scrolls in a short window, so its own size, not the window's.
+      windowSize: () => surfaceRef.current?.size ?? windowSize(),
       scale,
       requestRepaint: () => renderer.render(state),
     });
