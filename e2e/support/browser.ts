@@ -30,6 +30,19 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
 
 export const PHONE_VIEWPORT = { width: 411, height: 792 };
 
+/**
+ * A window of `window` display pixels at browser zoom `zoom`. Chromium's page zoom is the same
+ * mechanism as a display's device scale factor: the page sees a viewport `zoom` times fewer CSS
+ * pixels wide and high and a `devicePixelRatio` `zoom` times larger, and that is all it can see.
+ * (CDP's page scale factor would be pinch zoom instead: it magnifies without laying out again.)
+ */
+export function zoomedWindow(window: { width: number; height: number }, zoom: number) {
+  return {
+    viewport: { width: window.width / zoom, height: window.height / zoom },
+    deviceScaleFactor: zoom,
+  };
+}
+
 export interface WatchedPage {
   context: BrowserContext;
   page: Page;
@@ -45,12 +58,15 @@ export async function openPage(
   options: {
     reducedMotion?: 'reduce' | 'no-preference';
     viewport?: { width: number; height: number };
+    /** Display pixels per CSS pixel: the display's density times the browser's zoom. */
+    deviceScaleFactor?: number;
     /** The page's `prefers-contrast`. */
     contrast?: 'more' | 'no-preference';
   } = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     reducedMotion: options.reducedMotion ?? 'no-preference',
     contrast: options.contrast ?? 'no-preference',
   });
