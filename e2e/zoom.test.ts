@@ -111,7 +111,6 @@ async function walkEveryScreen(page: Page, shots?: string) {
     ['the first row', page.getByTestId('country-row-AU')],
   ];
   await assertApart(list);
-  if (shots) await screenshot(page, `${shots}-list`);
   await assertReachable(page, page.getByTestId('country-row-IM'), 'the last row');
   for (const [what, locator] of list) await assertReachable(page, locator, what);
   await list[0][1].click();
