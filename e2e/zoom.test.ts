@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppUnderTest } from './support/app';
-import { zoomedWindow } from './support/browser';
+import { openPage, zoomedWindow } from './support/browser';
 import { actionButton, startJourney, waitForMainScreen } from './support/journey';
-import { assertApart, assertReachable, layoutFaults } from './support/layout';
+import { assertApart, assertReachable, box, inside, layoutFaults } from './support/layout';
 import { menuIsOpen, openMenu } from './support/menu';
 import { screenshot } from './support/screenshots';
 
@@ -138,6 +138,28 @@ describe('browser zoom', () => {
       const journey = await startJourney(app, '', zoomedWindow(DESKTOP, zoom));
       await walkEveryScreen(journey.page, zoom === 2 ? 'zoom-200' : undefined);
       await journey.finish();
+    });
+  }
+});
+
+describe('the splash', () => {
+  for (const [what, options] of [
+    ['at 200 % zoom', zoomedWindow(DESKTOP, 2)],
+    ['at 792 × 411', { viewport: { width: 792, height: 411 } }],
+  ] as const) {
+    test(`covers the app's whole column ${what}`, async () => {
+      const watched = await openPage(app.browser, options);
+      const { page } = watched;
+      await page.goto(`${app.url}/`);
+      const splash = page.getByTestId('splash-screen');
+      await splash.waitFor({ state: 'visible' });
+      const column = await box(page.getByTestId('app-column'));
+      assert.equal(column.height, options.viewport.height, 'the column is as tall as the window');
+      assert.deepEqual(await box(splash), column);
+      const picture = await box(splash.locator('img').first());
+      assert.ok(inside(column, picture), 'the picture covers the splash');
+      await watched.context.close();
+      assert.deepEqual(watched.errors, []);
     });
   }
 });
