@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { MainBloc } from '../../blocs/main_bloc';
 import { useMainBloc } from '../../blocs/main_bloc_provider';
 import { InertView } from '../../ui/a11y/inert_view';
 import { useAppearance } from '../../ui/appearance/appearance';
@@ -28,7 +29,7 @@ const BAR_PADDING = 16;
 /** The page the app lives on: the time disc in the middle, the top bar, the big button below. */
 export function MainScreen() {
   const bloc = useMainBloc();
-  const { theme, scale: s } = useAppearance();
+  const { scale: s } = useAppearance();
   // While the side menu is open it is the only thing within reach.
   const menuOpen = useSideMenuStatus() === 'open';
   useConnectionAnnouncements(bloc.timeOnline);
@@ -45,6 +46,37 @@ export function MainScreen() {
     disc: discReach(s),
   });
   usePreparedCountryList(bloc);
+  return (
+    <MainPage
+      bloc={bloc}
+      menuOpen={menuOpen}
+      minHeight={minHeight}
+      onBarHeight={setBarHeight}
+      onButtonHeight={setButtonHeight}
+    />
+  );
+}
+
+interface MainPageProps {
+  bloc: MainBloc;
+  menuOpen: boolean;
+  minHeight: number;
+  onBarHeight: (height: number) => void;
+  onButtonHeight: (height: number) => void;
+}
+
+/**
+ * What the main screen draws, apart from the hooks above: they follow the stack's focus, which
+ * changes in the frame of the tap that opens another screen, and the page need not draw again then.
+ */
+const MainPage = memo(function MainPage({
+  bloc,
+  menuOpen,
+  minHeight,
+  onBarHeight,
+  onButtonHeight,
+}: MainPageProps) {
+  const { theme, scale: s } = useAppearance();
   return (
     <InertView
       inert={menuOpen}
@@ -70,7 +102,7 @@ export function MainScreen() {
           <View
             role="banner"
             style={styles.top}
-            onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+            onLayout={(event) => onBarHeight(event.nativeEvent.layout.height)}
           >
             <MenuBar />
           </View>
@@ -78,7 +110,7 @@ export function MainScreen() {
             <CentralInfoWidget bloc={bloc} />
             <View
               style={[styles.bottom, { bottom: BUTTON_LIFT * s }]}
-              onLayout={(event) => setButtonHeight(event.nativeEvent.layout.height)}
+              onLayout={(event) => onButtonHeight(event.nativeEvent.layout.height)}
             >
               <MSActionButton bloc={bloc} />
             </View>
@@ -87,7 +119,7 @@ export function MainScreen() {
       </SafeAreaView>
     </InertView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { memo, type RefObject, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { MainBloc } from '../../blocs/main_bloc';
 import { useMainBloc } from '../../blocs/main_bloc_provider';
 import { InertView } from '../../ui/a11y/inert_view';
 import { useEscapeKey } from '../../ui/a11y/use_escape_key';
@@ -25,8 +26,6 @@ export function menuWidth(width: number): number {
 /** The side menu's content. Its sizes follow the screen's width; a narrower panel crops them. */
 export function MyDrawer() {
   const bloc = useMainBloc();
-  const { theme, scale: s, width } = useAppearance();
-  const w = menuWidth(width);
   // A menu drawn alone, outside its page, counts as open.
   const status = useSideMenuStatus() ?? 'open';
   const onTop = useScreenFocused();
@@ -36,11 +35,6 @@ export function MyDrawer() {
   // Escape closes the menu as back does.
   useEscapeKey(shown, () => bloc.goBack());
 
-  const share = () => bloc.share();
-  const contactUs = () => bloc.openContactForm();
-  const availableServers = () => bloc.openCountryListFromMenu();
-  const alwaysOn = () => bloc.openAlwaysOn();
-
   return (
     <InertView
       inert={status === 'closed'}
@@ -49,6 +43,31 @@ export function MyDrawer() {
       style={styles.panel}
       testID="side-menu"
     >
+      <MenuContent bloc={bloc} firstEntry={firstEntry} />
+    </InertView>
+  );
+}
+
+/**
+ * The menu's pictures and entries. They change only with the look; the panel round them also
+ * follows the stack's focus, which changes in the frame of a tap that opens another screen.
+ */
+const MenuContent = memo(function MenuContent({
+  bloc,
+  firstEntry,
+}: {
+  bloc: MainBloc;
+  firstEntry: RefObject<View | null>;
+}) {
+  const { theme, scale: s, width } = useAppearance();
+  const w = menuWidth(width);
+  const share = () => bloc.share();
+  const contactUs = () => bloc.openContactForm();
+  const availableServers = () => bloc.openCountryListFromMenu();
+  const alwaysOn = () => bloc.openAlwaysOn();
+
+  return (
+    <>
       <View style={[styles.white, { width: w }]} />
       <DecorativeImage
         source={images.drawerBottom}
@@ -110,9 +129,9 @@ export function MyDrawer() {
           />
         </View>
       </ScrollView>
-    </InertView>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1, overflow: 'hidden' },
