@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
@@ -43,7 +44,9 @@ function MainRoute() {
 
 function CountrySelectRoute() {
   const bloc = useMainBloc();
-  return <CountrySelectScreen bloc={bloc} onSelected={() => bloc.goBack()} />;
+  // A lasting callback: a new one would draw every row again when the stack changes.
+  const goBack = useCallback(() => bloc.goBack(), [bloc]);
+  return <CountrySelectScreen bloc={bloc} onSelected={goBack} />;
 }
 
 export function RootNavigator() {

@@ -4,6 +4,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MainBloc } from '../../blocs/main_bloc';
 import { createFakeServices, type FakeServices } from '../../blocs/testing/fake_services';
@@ -53,12 +55,12 @@ async function openScreen(
       </TestServices>
     </TestSafeArea>,
   );
-  /** Moves the clock on and lets the next display frame draw. */
+  /** Moves the clock on, the toolkit's animation timers with it. */
   const at = async (ms: number) => {
     await services.clock.advance(ms);
-    act(() => views.frames.runFrame());
+    act(() => jest.advanceTimersByTime(ms));
   };
-  return { bloc, services, frames: views.frames, onSelected, view, at };
+  return { bloc, services, onSelected, view, at };
 }
 
 /** The code the bloc holds as chosen: the latest that its stream replays. */
@@ -71,40 +73,75 @@ function chosenCode(bloc: MainBloc): string | undefined {
 const rowCodes = () =>
   screen.queryAllByTestId(/^country-row-/).map((row) => row.props.testID.slice(-2));
 
+/** The rows a user can see: none of their views is fully transparent. */
+function shownCodes(): string[] {
+  const seen = (node: ReactTestInstance | null): boolean => {
+    for (let at = node; at; at = at.parent) {
+      if (StyleSheet.flatten(at.props.style)?.opacity === 0) return false;
+    }
+    return true;
+  };
+  return screen
+    .queryAllByTestId(/^country-row-/)
+    .filter(seen)
+    .map((row) => row.props.testID.slice(-2));
+}
+
 beforeAll(() => new UiThemeController().changeTheme());
+const timing = Animated.timing;
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Jest has no UI thread to hand an animation to: the same animation runs on the script's driver.
+  jest
+    .spyOn(Animated, 'timing')
+    .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('CountrySelectScreen reveal', () => {
-  it('grows from no rows to the whole table over 300 ms, then stops asking for frames', async () => {
-    const { at, frames } = await openScreen();
-    expect(rowCodes()).toEqual([]);
-    await at(0);
-    expect(rowCodes()).toEqual([]);
-    await at(16);
-    expect(rowCodes()).toEqual(['AU']);
+  it('has every row from the start and shows them one after another over 300 ms', async () => {
+    const { at } = await openScreen();
+    expect(rowCodes()).toHaveLength(19);
+    expect(shownCodes()).toEqual([]);
+    await at(15);
+    expect(shownCodes()).toEqual([]);
+    await at(1); // the first row's moment is 300 / 19 ms
+    expect(shownCodes()).toEqual(['AU']);
     await at(134); // 150 ms in
-    expect(rowCodes()).toHaveLength(9);
+    expect(shownCodes()).toEqual(rowCodes().slice(0, 9));
     await at(150); // 300 ms in
-    const codes = rowCodes();
+    const codes = shownCodes();
     expect(codes).toHaveLength(19);
     expect([codes[0], codes[18]]).toEqual(['AU', 'IM']);
     expect(screen.getByRole('button', { name: 'Australia' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Isle of Man' })).toBeTruthy();
-    expect(frames.pending.size).toBe(0);
+  });
+
+  it('hands the reveal to the UI thread, so that it needs no script while it runs', async () => {
+    await openScreen();
+    expect(Animated.timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ useNativeDriver: true }),
+    );
   });
 
   it('in a stack, waits for the slide-in to end before it reveals', async () => {
     const stack = slidingStack();
     const { at } = await openScreen(createFakeServices(), stack.navigation);
     await at(300);
-    expect(rowCodes()).toEqual([]);
+    expect(rowCodes()).toHaveLength(19);
+    expect(shownCodes()).toEqual([]);
     stack.end(true); // another screen's closing slide is not this one's opening
     await at(300);
-    expect(rowCodes()).toEqual([]);
+    expect(shownCodes()).toEqual([]);
     stack.end(false);
     await at(150);
-    expect(rowCodes()).toHaveLength(9);
+    expect(shownCodes()).toHaveLength(9);
     await at(150);
-    expect(rowCodes()).toHaveLength(19);
+    expect(shownCodes()).toHaveLength(19);
   });
 
   it('starts again from nothing on refresh after the reveal, keeping the mark', async () => {
@@ -112,39 +149,39 @@ describe('CountrySelectScreen reveal', () => {
       createFakeServices({ preferences: new FakePreferences({ currentCountry: 'FR' }) }),
     );
     await at(400);
-    expect(rowCodes()).toHaveLength(19);
+    expect(shownCodes()).toHaveLength(19);
     fireEvent.press(screen.getByTestId('country-select-refresh'));
-    expect(rowCodes()).toEqual([]);
+    await at(0);
+    expect(shownCodes()).toEqual([]);
     await at(150);
-    expect(rowCodes()).toHaveLength(9);
+    expect(shownCodes()).toHaveLength(9);
     await at(150);
-    expect(rowCodes()).toHaveLength(19);
+    expect(shownCodes()).toHaveLength(19);
     expect(screen.getByTestId('country-row-FR')).toBeSelected();
   });
 
   it('restarts a running reveal from nothing on refresh', async () => {
-    const { at, frames } = await openScreen();
+    const { at } = await openScreen();
     await at(150);
-    expect(rowCodes()).toHaveLength(9);
+    expect(shownCodes()).toHaveLength(9);
     fireEvent.press(screen.getByTestId('country-select-refresh'));
-    expect(rowCodes()).toEqual([]);
+    await at(0);
+    expect(shownCodes()).toEqual([]);
     await at(150); // 300 ms after opening, 150 ms after the refresh
-    expect(rowCodes()).toHaveLength(9);
-    expect(frames.pending.size).toBe(1); // the old reveal's frames are gone
+    expect(shownCodes()).toHaveLength(9);
     await at(150);
-    expect(rowCodes()).toHaveLength(19);
+    expect(shownCodes()).toHaveLength(19);
   });
 
-  it('replays the reveal on every opening and lets go of the frames when closed', async () => {
+  it('replays the reveal on every opening', async () => {
     const first = await openScreen();
     await first.at(300);
     first.view.unmount();
-    expect(first.frames.pending.size).toBe(0);
     const second = await openScreen(first.services);
     await second.at(0);
-    expect(rowCodes()).toEqual([]);
+    expect(shownCodes()).toEqual([]);
     await second.at(300);
-    expect(rowCodes()).toHaveLength(19);
+    expect(shownCodes()).toHaveLength(19);
   });
 });
 

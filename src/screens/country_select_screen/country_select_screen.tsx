@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,8 @@ import { argb } from '../../ui/theme/argb';
 import { CSCountryWidget } from './cs_country_widget';
 import { CSTopBar } from './cs_top_bar';
 import { useOpeningDone } from './use_opening_done';
-import { useReveal } from './use_reveal';
+import { RevealedRow, useRowReveal } from './row_reveal';
+import type { RevealRun } from './row_reveal_api';
 
 export interface CountrySelectScreenProps {
   bloc: MainBloc;
@@ -20,32 +21,16 @@ export interface CountrySelectScreenProps {
 }
 
 /**
- * The list of countries to choose from, revealed row by row each time the screen opens. The reveal
- * waits for the slide-in, and a reveal frame draws only the row it adds: together they made frames
- * too long for a weaker phone.
+ * The list of countries to choose from, revealed row by row each time the screen opens. The
+ * reveal waits for the slide-in; the rows are built with the screen, out of sight, so the opening
+ * and the reveal build none: together they made frames too long for a weaker phone.
  */
 export function CountrySelectScreen({ bloc, onSelected }: CountrySelectScreenProps) {
   const { theme, scale: s } = useAppearance();
-  const table = bloc.countryTable;
-  const { count, restart } = useReveal(table.length, useOpeningDone());
-  const currentCode = useStreamValue(bloc.currentCountryCode);
+  const { run, restart } = useRowReveal(useOpeningDone());
   // Escape leaves the list as Back does.
   useEscapeKey(useScreenFocused(), () => bloc.goBack());
-
-  // One lasting callback per row, so a reveal frame draws only the row it adds.
-  const taps = useMemo(
-    () =>
-      new Map(
-        table.map(({ code }) => [
-          code,
-          () => {
-            bloc.countrySelected(code);
-            onSelected?.();
-          },
-        ]),
-      ),
-    [table, bloc, onSelected],
-  );
+  const goBack = useCallback(() => bloc.goBack(), [bloc]);
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}>
@@ -60,25 +45,50 @@ export function CountrySelectScreen({ bloc, onSelected }: CountrySelectScreenPro
             backgroundColor: argb(theme.accentColor),
           }}
         >
-          <CSTopBar onBack={() => bloc.goBack()} onRefresh={restart} />
+          <CSTopBar onBack={goBack} onRefresh={restart} />
         </View>
         <ScrollView role="main" style={styles.list}>
-          {/* Rows read the scale and the colours when drawn: a new look draws them all again. */}
-          <View key={`${s} ${theme.contrast}`}>
-            {table.slice(0, count).map((country) => (
-              <CSCountryWidget
-                key={country.code}
-                country={country}
-                selected={currentCode === country.code}
-                onTap={taps.get(country.code)!}
-              />
-            ))}
-          </View>
+          <CountryRows bloc={bloc} onSelected={onSelected} run={run} />
         </ScrollView>
       </View>
     </SafeAreaView>
   );
 }
+
+interface CountryRowsProps {
+  bloc: MainBloc;
+  onSelected?: () => void;
+  run: RevealRun;
+}
+
+/** Every row, drawn again only for a new mark, a new run of the reveal or a new look. */
+const CountryRows = memo(function CountryRows({ bloc, onSelected, run }: CountryRowsProps) {
+  const table = bloc.countryTable;
+  const currentCode = useStreamValue(bloc.currentCountryCode);
+  // One lasting callback per row, so that a new mark draws only the rows it changes.
+  const taps = useMemo(
+    () =>
+      new Map(
+        table.map(({ code }) => [
+          code,
+          () => {
+            bloc.countrySelected(code);
+            onSelected?.();
+          },
+        ]),
+      ),
+    [table, bloc, onSelected],
+  );
+  return table.map((country, index) => (
+    <RevealedRow key={country.code} index={index} total={table.length} run={run}>
+      <CSCountryWidget
+        country={country}
+        selected={currentCode === country.code}
+        onTap={taps.get(country.code)!}
+      />
+    </RevealedRow>
+  ));
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -8,8 +8,7 @@ import { fontFamilyFor } from '../../ui/assets/fonts';
 import { iconXml } from '../../ui/assets/icons';
 import { FOCUS_RING_INSIDE, overlayOpacity, type PointerState } from '../../ui/buttons/hover';
 import { argb, withOpacity } from '../../ui/theme/argb';
-import { UiTheme } from '../../ui/ui_theme';
-import { SizeConfig } from '../../utils/size_config';
+import { useAppearance } from '../../ui/appearance/appearance';
 import { selectedStateProps } from '../../ui/a11y/selected_state';
 import { DecorativeImage } from '../../ui/images/decorative_image';
 
@@ -33,8 +32,9 @@ export const CSCountryWidget = memo(function CSCountryWidget({
   onTap,
   country,
 }: CSCountryWidgetProps) {
-  const s = SizeConfig.scale;
-  const background = selected ? argb(UiTheme.current.markedRowColor) : 'transparent';
+  // Read from the context, so that a row drawn once stays right for a new look.
+  const { theme, scale: s } = useAppearance();
+  const background = selected ? argb(theme.markedRowColor) : 'transparent';
   return (
     <View>
       <Pressable
@@ -62,6 +62,9 @@ export const CSCountryWidget = memo(function CSCountryWidget({
             <View style={{ width: 40 * s, height: 30 * s, marginRight: 10 * s }}>
               <DecorativeImage
                 source={flagImage(country.code)}
+                // Fetched and decoded with the screen, which is built out of sight, rather than
+                // when the row shows: the reveal's frames stay free of it (web; phones ignore it).
+                loading="eager"
                 contentFit="cover"
                 style={StyleSheet.absoluteFill}
               />

@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenTitle } from '../../ui/a11y/screen_title';
 import { fontFamilyFor } from '../../ui/assets/fonts';
 import { CircularButton } from '../../ui/buttons/circular_button';
-import { SizeConfig } from '../../utils/size_config';
+import { useAppearance } from '../../ui/appearance/appearance';
 import { BackArrowIcon, RefreshIcon } from '../../ui/icons/toolkit_icons';
 
 const WHITE = '#FFFFFF';
@@ -13,8 +14,8 @@ export interface CSTopBarProps {
   onRefresh: () => void;
 }
 
-export function CSTopBar({ onBack, onRefresh }: CSTopBarProps) {
-  const s = SizeConfig.scale;
+export const CSTopBar = memo(function CSTopBar({ onBack, onRefresh }: CSTopBarProps) {
+  const { scale: s } = useAppearance();
   return (
     <View style={styles.row}>
       <CircularButton
@@ -41,7 +42,7 @@ export function CSTopBar({ onBack, onRefresh }: CSTopBarProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
