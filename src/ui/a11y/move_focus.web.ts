@@ -9,11 +9,24 @@ if (typeof document !== 'undefined') {
   document.addEventListener('pointerdown', () => (keyboardLast = false), true);
 }
 
-/** Moves keyboard focus, and with it the screen reader's, to `target` (a DOM element on the web). */
+/**
+ * Moves keyboard focus, and with it the screen reader's, to `target` (a DOM element on the web),
+ * once the frame being prepared has been drawn: focusing makes the browser lay out the page on the
+ * spot, and in the frame that brings a screen up that doubled the work of an already long frame.
+ */
 export function moveFocus(target: View | Text | null): () => void {
   const element = target as unknown as HTMLElement | null;
-  element?.focus({ preventScroll: true, focusVisible: keyboardLast } as FocusOptions);
-  return () => undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A task queued from a frame's callbacks runs after that frame has been drawn.
+    timer = setTimeout(() =>
+      element?.focus({ preventScroll: true, focusVisible: keyboardLast } as FocusOptions),
+    );
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 moveFocus satisfies A11yApi['moveFocus'];
