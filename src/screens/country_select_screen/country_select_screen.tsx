@@ -26,12 +26,23 @@ export interface CountrySelectScreenProps {
  * and the reveal build none: together they made frames too long for a weaker phone.
  */
 export function CountrySelectScreen({ bloc, onSelected }: CountrySelectScreenProps) {
-  const { theme, scale: s } = useAppearance();
   const { run, restart } = useRowReveal(useOpeningDone());
   // Escape leaves the list as Back does.
   useEscapeKey(useScreenFocused(), () => bloc.goBack());
-  const goBack = useCallback(() => bloc.goBack(), [bloc]);
+  return <ListPage bloc={bloc} onSelected={onSelected} run={run} onRefresh={restart} />;
+}
 
+interface ListPageProps extends CountryRowsProps {
+  onRefresh: () => void;
+}
+
+/**
+ * What the screen draws, apart from the hooks above: they follow the stack's focus and transitions,
+ * which change in the frame of the tap that opens the list.
+ */
+const ListPage = memo(function ListPage({ bloc, onSelected, run, onRefresh }: ListPageProps) {
+  const { theme, scale: s } = useAppearance();
+  const goBack = useCallback(() => bloc.goBack(), [bloc]);
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}>
       <View style={styles.white} testID="country-select-screen">
@@ -45,7 +56,7 @@ export function CountrySelectScreen({ bloc, onSelected }: CountrySelectScreenPro
             backgroundColor: argb(theme.accentColor),
           }}
         >
-          <CSTopBar onBack={goBack} onRefresh={restart} />
+          <CSTopBar onBack={goBack} onRefresh={onRefresh} />
         </View>
         <ScrollView role="main" style={styles.list}>
           <CountryRows bloc={bloc} onSelected={onSelected} run={run} />
@@ -53,7 +64,7 @@ export function CountrySelectScreen({ bloc, onSelected }: CountrySelectScreenPro
       </View>
     </SafeAreaView>
   );
-}
+});
 
 interface CountryRowsProps {
   bloc: MainBloc;

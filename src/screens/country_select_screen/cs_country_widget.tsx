@@ -35,6 +35,41 @@ export const CSCountryWidget = memo(function CSCountryWidget({
   // Read from the context, so that a row drawn once stays right for a new look.
   const { theme, scale: s } = useAppearance();
   const background = selected ? argb(theme.markedRowColor) : 'transparent';
+  // Built here, outside the pressable's drawing, so that the shade under the pointer or a finger
+  // draws only the row's own view: the flag, the name and the icon stay as they are.
+  const content = (
+    <>
+      <View style={{ width: 40 * s, height: 30 * s, marginRight: 10 * s }}>
+        <DecorativeImage
+          source={flagImage(country.code)}
+          // Fetched and decoded with the screen, which is built out of sight, rather than
+          // when the row shows: the reveal's frames stay free of it (web; phones ignore it).
+          loading="eager"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+        {/* Mostly white flags (Poland, Indonesia, Finland) would melt into the page. */}
+        <View style={[StyleSheet.absoluteFill, styles.flagEdge]} />
+      </View>
+      <View style={{ width: 16 * s }} />
+      <Text
+        style={[
+          styles.name,
+          {
+            color: selected ? '#FFFFFF' : '#000000',
+            fontSize: 20 * s,
+            fontFamily: fontFamilyFor(400),
+          },
+        ]}
+      >
+        {country.name}
+      </Text>
+      <SvgAst
+        ast={selected ? SIGNAL_ICON_ON_MARK : SIGNAL_ICON}
+        override={{ width: 26 * s, height: 26 * s }}
+      />
+    </>
+  );
   return (
     <View>
       <Pressable
@@ -59,35 +94,7 @@ export const CSCountryWidget = memo(function CSCountryWidget({
                 : null,
             ]}
           >
-            <View style={{ width: 40 * s, height: 30 * s, marginRight: 10 * s }}>
-              <DecorativeImage
-                source={flagImage(country.code)}
-                // Fetched and decoded with the screen, which is built out of sight, rather than
-                // when the row shows: the reveal's frames stay free of it (web; phones ignore it).
-                loading="eager"
-                contentFit="cover"
-                style={StyleSheet.absoluteFill}
-              />
-              {/* Mostly white flags (Poland, Indonesia, Finland) would melt into the page. */}
-              <View style={[StyleSheet.absoluteFill, styles.flagEdge]} />
-            </View>
-            <View style={{ width: 16 * s }} />
-            <Text
-              style={[
-                styles.name,
-                {
-                  color: selected ? '#FFFFFF' : '#000000',
-                  fontSize: 20 * s,
-                  fontFamily: fontFamilyFor(400),
-                },
-              ]}
-            >
-              {country.name}
-            </Text>
-            <SvgAst
-              ast={selected ? SIGNAL_ICON_ON_MARK : SIGNAL_ICON}
-              override={{ width: 26 * s, height: 26 * s }}
-            />
+            {content}
           </View>
         )}
       </Pressable>
