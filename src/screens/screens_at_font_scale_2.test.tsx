@@ -130,15 +130,8 @@ const SCREENS: {
     name: 'the server list',
     show: async () => {
       const services = createFakeServices();
-      const { views } = renderAlone(
-        <CountrySelectScreen bloc={new MainBloc(services)} />,
-        services,
-      );
-      for (let frame = 0; frame < 40; frame += 1) {
-        await act(() => services.clock.advance(16));
-        act(() => views.frames.runFrame());
-      }
-      // Every row revealed, down to the last.
+      renderAlone(<CountrySelectScreen bloc={new MainBloc(services)} />, services);
+      // Every row is built with the screen, down to the last; the reveal only shows them.
       screen.getByTestId('country-row-IM');
       return [screen.getByTestId('country-select-screen')];
     },
