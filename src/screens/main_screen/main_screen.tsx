@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -37,6 +37,14 @@ export function MainScreen() {
   // The button grows with a larger text size, so its band is measured rather than assumed.
   const [buttonHeight, setButtonHeight] = useState<number | undefined>(undefined);
   const [barHeight, setBarHeight] = useState<number | undefined>(undefined);
+  // A screen hidden under another one (on the web, left out of the page) is measured at no height:
+  // that is no new height of its bar or button, and drawing the page again for it cost a frame.
+  const onBarHeight = useCallback((height: number) => {
+    if (height > 0) setBarHeight(height);
+  }, []);
+  const onButtonHeight = useCallback((height: number) => {
+    if (height > 0) setButtonHeight(height);
+  }, []);
   useKeepSnackbarAbove(BUTTON_LIFT * s + (buttonHeight ?? BUTTON_HEIGHT * s), useScreenFocused());
   const minHeight = mainPageMinHeight({
     scale: s,
@@ -51,8 +59,8 @@ export function MainScreen() {
       bloc={bloc}
       menuOpen={menuOpen}
       minHeight={minHeight}
-      onBarHeight={setBarHeight}
-      onButtonHeight={setButtonHeight}
+      onBarHeight={onBarHeight}
+      onButtonHeight={onButtonHeight}
     />
   );
 }
