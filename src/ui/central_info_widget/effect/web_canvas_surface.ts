@@ -27,6 +27,15 @@ export class WebCanvasSurface implements EffectSurface, CircleCanvas {
   resize(width: number, height: number, pixelWidth: number, pixelHeight: number): void {
     const canvas = this.context?.canvas;
     if (!canvas) return;
+    // A page hidden under another screen is measured at no size: keeping the backing store spares
+    // freeing it in the frame of the tap that opens the other screen and building it again on return.
+    if (width === 0 || height === 0) return;
+    if (canvas.width === pixelWidth && canvas.height === pixelHeight && this.size) {
+      this.scaleX = pixelWidth / width;
+      this.scaleY = pixelHeight / height;
+      this.size = { width, height };
+      return;
+    }
     // Resizing resets the context's state, fill style included.
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
