@@ -40,6 +40,26 @@ describe('WebCanvasSurface', () => {
     expect(transforms.at(-1)).toEqual([3, 0, 0, 3, 0, 0]);
   });
 
+  it('keeps its backing store through a hidden page and back at the same size', () => {
+    const { canvas } = recordingCanvas();
+    const surface = new WebCanvasSurface();
+    surface.attach(canvas);
+    surface.resize(200, 100, 600, 300);
+    // Counts each time the store is set, which frees and rebuilds it in a browser.
+    let stores = 0;
+    let width = canvas.width;
+    Object.defineProperty(canvas, 'width', {
+      get: () => width,
+      set: (value: number) => ((width = value), stores++),
+    });
+    surface.resize(0, 0, 0, 0);
+    surface.resize(200, 100, 600, 300);
+    expect(stores).toBe(0);
+    expect(surface.size).toEqual({ width: 200, height: 100 });
+    surface.resize(400, 200, 800, 400);
+    expect([stores, canvas.width]).toEqual([1, 800]);
+  });
+
   it('gives each disc its alpha, and sets the colour again after a resize has reset the context', () => {
     const { canvas, ctx, fills } = recordingCanvas();
     const surface = new WebCanvasSurface();
