@@ -5,14 +5,8 @@ import type {
 } from './vocabulary/tunnel_service';
 import type { VpnProfile } from './vocabulary/vpn_profile';
 
-type Method =
-  | 'prepare'
-  | 'connect'
-  | 'disconnect'
-  | 'getCurrentState'
-  | 'getProtection'
-  | 'setProtection'
-  | 'openSystemVpnSettings';
+/** Every request the service answers; state events are emitted by hand instead. */
+type Method = Exclude<keyof TunnelService, 'onStateChanged'>;
 
 interface PendingAnswer {
   resolve: (value: unknown) => void;
