@@ -1,17 +1,14 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AlwaysOnView } from '../../blocs/always_on_settings';
 import { useMainBloc } from '../../blocs/main_bloc_provider';
-import { useEscapeKey } from '../../ui/a11y/use_escape_key';
 import { useAppearance } from '../../ui/appearance/appearance';
 import { fontFamilyFor } from '../../ui/assets/fonts';
-import { images } from '../../ui/assets/images';
+import { BackScreenFrame } from '../../ui/bars/back_screen_frame';
 import { GreenButton } from '../../ui/buttons/green_button';
 import { useScreenFocused } from '../../ui/hooks/use_screen_focused';
 import { useStreamValue } from '../../ui/hooks/use_stream_value';
-import { DecorativeImage } from '../../ui/images/decorative_image';
 import { argb } from '../../ui/theme/argb';
 import { AOTopBar } from './ao_top_bar';
 import { PreviewNote } from './preview_note';
@@ -26,38 +23,27 @@ export const BLOCK_WITHOUT_VPN = 'Block traffic without VPN';
  */
 export function AlwaysOnScreen() {
   const bloc = useMainBloc();
-  const { theme } = useAppearance();
   const onTop = useScreenFocused();
   // Read afresh each time the screen comes on top: the user may have changed it in the system.
   useEffect(() => {
     if (onTop) bloc.refreshAlwaysOn();
   }, [bloc, onTop]);
   const view = useStreamValue(bloc.alwaysOn) ?? null;
-  // Escape leaves the screen as Back does.
-  useEscapeKey(onTop, () => bloc.goBack());
-
   return (
-    <SafeAreaView
+    <BackScreenFrame
       testID="always-on-screen"
-      style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}
+      topBar={<AOTopBar onBack={() => bloc.goBack()} />}
+      onBack={() => bloc.goBack()}
     >
-      <View style={styles.page}>
-        <DecorativeImage
-          source={images.mainBackground}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-        />
-        <AOTopBar onBack={() => bloc.goBack()} />
-        <ScrollView role="main" style={styles.page}>
-          {view === null ? null : view.settable ? (
-            <SwitchPanel view={view} />
-          ) : (
-            <SystemPanel view={view} onOpenSettings={() => bloc.openSystemVpnSettings()} />
-          )}
-          <PreviewNote />
-        </ScrollView>
-      </View>
-    </SafeAreaView>
+      <ScrollView role="main" style={styles.page}>
+        {view === null ? null : view.settable ? (
+          <SwitchPanel view={view} />
+        ) : (
+          <SystemPanel view={view} onOpenSettings={() => bloc.openSystemVpnSettings()} />
+        )}
+        <PreviewNote />
+      </ScrollView>
+    </BackScreenFrame>
   );
 }
 

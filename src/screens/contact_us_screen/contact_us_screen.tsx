@@ -1,13 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMainBloc } from '../../blocs/main_bloc_provider';
-import { useEscapeKey } from '../../ui/a11y/use_escape_key';
 import { useAppearance } from '../../ui/appearance/appearance';
-import { useScreenFocused } from '../../ui/hooks/use_screen_focused';
 import { useStreamValue } from '../../ui/hooks/use_stream_value';
-import { images } from '../../ui/assets/images';
 import { argb, withOpacity } from '../../ui/theme/argb';
 import { CUTopBar } from './cu_top_bar';
 import { useFeedbackBloc } from './feedback_bloc_provider';
@@ -15,7 +11,7 @@ import { FeedbackForm } from './feedback_form';
 import { FeedbackNotice } from './feedback_notice';
 import { ThreeBounce } from './three_bounce';
 import { useFeedbackPublication } from './use_feedback_publication';
-import { DecorativeImage } from '../../ui/images/decorative_image';
+import { BackScreenFrame } from '../../ui/bars/back_screen_frame';
 
 /** The feedback form, handed to the mail composer; it owns its FeedbackBloc. */
 export function ContactUsScreen() {
@@ -30,61 +26,48 @@ export function ContactUsScreen() {
   useEffect(() => {
     if (notice !== null) scroll.current?.scrollToEnd({ animated: true });
   }, [notice]);
-  // Escape leaves the form as Back does; the draft stays for the next opening.
-  useEscapeKey(useScreenFocused(), () => mainBloc.goBack());
 
+  // Leaving, by Back or Escape, keeps the draft for the next opening.
   return (
-    <SafeAreaView
+    <BackScreenFrame
       testID="contact-us-screen"
-      style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}
+      topBar={<CUTopBar onBack={() => mainBloc.goBack()} />}
+      onBack={() => mainBloc.goBack()}
     >
-      <View style={styles.area}>
-        <DecorativeImage
-          source={images.mainBackground}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-        />
-        <CUTopBar onBack={() => mainBloc.goBack()} />
-        {publication ? (
-          <ScrollView
-            ref={scroll}
-            role="main"
-            style={styles.area}
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-          >
-            <FeedbackForm
-              key={status?.formKey}
-              uiData={publication.uiData}
-              buttonActive={publication.buttonActive}
-              onSend={() => bloc.sendFeedBack()}
+      {publication ? (
+        <ScrollView
+          ref={scroll}
+          role="main"
+          style={styles.area}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <FeedbackForm
+            key={status?.formKey}
+            uiData={publication.uiData}
+            buttonActive={publication.buttonActive}
+            onSend={() => bloc.sendFeedBack()}
+          />
+          {status ? (
+            <FeedbackNotice
+              status={status}
+              feedbackAddress={bloc.feedbackAddress}
+              onCopyAddress={() => bloc.copyAddress()}
+              onCopyMessage={() => bloc.copyMessage()}
+              onClear={() => bloc.clear()}
             />
-            {status ? (
-              <FeedbackNotice
-                status={status}
-                feedbackAddress={bloc.feedbackAddress}
-                onCopyAddress={() => bloc.copyAddress()}
-                onCopyMessage={() => bloc.copyMessage()}
-                onClear={() => bloc.clear()}
-              />
-            ) : null}
-          </ScrollView>
-        ) : (
-          <View style={styles.waiting}>
-            <ThreeBounce
-              size={20}
-              cycleMs={1400}
-              color={argb(withOpacity(theme.accentColor, 0.5))}
-            />
-          </View>
-        )}
-      </View>
-    </SafeAreaView>
+          ) : null}
+        </ScrollView>
+      ) : (
+        <View style={styles.waiting}>
+          <ThreeBounce size={20} cycleMs={1400} color={argb(withOpacity(theme.accentColor, 0.5))} />
+        </View>
+      )}
+    </BackScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   area: { flex: 1 },
   content: { paddingVertical: 16 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
