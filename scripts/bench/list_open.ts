@@ -77,11 +77,16 @@ export async function measureListOpen(
     };
     requestAnimationFrame(watch);
   }, LAST_ROW);
+  // The tap is raw input at the indicator's centre: a locator's click first runs Playwright's own
+  // checks inside the page (hit tests, an interceptor on the pointer events), which would be
+  // measured in the tap's frame as if they were the app's.
+  const box = await page.getByTestId('country-indicator').boundingBox();
+  if (!box) throw new Error('The country indicator is not on the screen');
   await throttled(page, cpuRate);
   await page.waitForTimeout(500);
   await startRecording(page);
   await page.waitForTimeout(100);
-  await page.getByTestId('country-indicator').click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForSelector(LAST_ROW, { state: 'visible', timeout: 15_000 });
   await page.waitForTimeout(SLIDE_MS + TAIL_MS);
   const stamps = await stopRecording(page);
