@@ -1,4 +1,5 @@
 import type { Text, View } from 'react-native';
+import { afterFrameDrawn } from '../../utils/after_frame_drawn';
 import type { A11yApi } from './a11y_api';
 
 // Focus moved for the user shows its ring only to someone steering by keyboard. After a tap or a
@@ -16,17 +17,9 @@ if (typeof document !== 'undefined') {
  */
 export function moveFocus(target: View | Text | null): () => void {
   const element = target as unknown as HTMLElement | null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    // A task queued from a frame's callbacks runs after that frame has been drawn.
-    timer = setTimeout(() =>
-      element?.focus({ preventScroll: true, focusVisible: keyboardLast } as FocusOptions),
-    );
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return afterFrameDrawn(() =>
+    element?.focus({ preventScroll: true, focusVisible: keyboardLast } as FocusOptions),
+  );
 }
 
 moveFocus satisfies A11yApi['moveFocus'];
