@@ -13,6 +13,7 @@ import type {
   SnackbarRequest,
   Transition,
 } from './route_manager';
+import { afterFrameDrawn as systemAfterFrameDrawn } from '../../utils/after_frame_drawn';
 import type { Timers } from '../time/timers';
 import type { SnackbarStore } from './snackbar_store';
 
@@ -22,15 +23,20 @@ export class NavigationRouteManager implements RouteManager {
     createNavigationContainerRef<RootStackParamList>();
   // Requests made before the container is ready are kept and run once it is.
   private readonly waiting: (() => void)[] = [];
+  // A push waiting for the tap's frame to be drawn: a second tap meanwhile must not stack the
+  // screen twice.
+  private pushWaiting: RouteName | undefined;
 
   /**
    * `launchScreens`: the screens the web page's address named when it was opened, pushed over the
    * first screen put in place (the main screen, after the splash). Phones have none.
+   * `afterFrameDrawn`: where a screen change asked for by a tap waits for the tap's own frame.
    */
   constructor(
     private readonly snackbars: SnackbarStore,
     private readonly timers: Timers,
     private launchScreens: readonly RouteName[] = [],
+    private readonly afterFrameDrawn: (action: () => void) => unknown = systemAfterFrameDrawn,
   ) {}
 
   /** For the navigation container's onReady. */
@@ -48,7 +54,12 @@ export class NavigationRouteManager implements RouteManager {
   }
 
   push(route: RouteName, transition: Transition = 'default'): void {
-    this.whenReady(() => this.navigationRef.dispatch(StackActions.push(route, { transition })));
+    if (this.pushWaiting === route) return;
+    this.pushWaiting = route;
+    this.afterFrameDrawn(() => {
+      this.pushWaiting = undefined;
+      this.whenReady(() => this.navigationRef.dispatch(StackActions.push(route, { transition })));
+    });
   }
 
   preload(route: RouteName): void {
@@ -57,9 +68,11 @@ export class NavigationRouteManager implements RouteManager {
 
   pop(): void {
     // The focused navigator takes the back action, so an open side menu closes first.
-    this.whenReady(() => {
-      if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
-    });
+    this.afterFrameDrawn(() =>
+      this.whenReady(() => {
+        if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
+      }),
+    );
   }
 
   showSnackbar(request: SnackbarRequest): SnackbarHandle {
