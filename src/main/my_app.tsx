@@ -37,7 +37,9 @@ export function MyApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
                 onReady={onReady}
                 linking={linking}
                 initialState={initialState}
-                documentTitle={{ formatter: () => 'VPN App' }}
+                // The page keeps the app's title: set again on every screen change, it only cost
+                // the frame that shows the screen.
+                documentTitle={{ enabled: false }}
               >
                 <RootNavigator />
               </NavigationContainer>

@@ -59,6 +59,23 @@ describe('the addresses of the screens', () => {
     expect(pathOf(stack(...names))).toBe(path);
   });
 
+  it.each([
+    [
+      'the screen its index names',
+      { index: 0, routes: [{ name: 'Main' }, { name: 'ContactUs' }] },
+      '/',
+    ],
+    [
+      'the last screen when it has no index',
+      { routes: [{ name: 'Main' }, { name: 'AlwaysOn' }] },
+      '/always-on',
+    ],
+    ['the root for a screen of no path', { index: 0, routes: [{ name: 'Elsewhere' }] }, '/'],
+  ])('takes %s', (_case, state, path) => {
+    const { pathOf } = historyOpenedAt('/');
+    expect(pathOf(state as AnyState)).toBe(path);
+  });
+
   it('keeps the address as opened while the splash shows, so a reload lands there again', () => {
     const { pathOf, history } = historyOpenedAt('/servers?tunnel=fail&clickId=7');
     expect(pathOf(stack('Splash'))).toBe('/servers?tunnel=fail&clickId=7');

@@ -1,12 +1,9 @@
-import {
-  findFocusedRoute,
-  getPathFromState,
-  getStateFromPath,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../ui/view_services';
 import { SCREEN_PATHS, type ScreenHistory, screensForPath } from './screen_paths';
+
+type PathRoute = keyof typeof SCREEN_PATHS;
 
 /** The address without its query. */
 function pathOnly(path: string): string {
@@ -33,10 +30,14 @@ export function createScreenHistory(): ScreenHistory {
     },
     // Screens take no params from the address: the query belongs to the page.
     getStateFromPath: (path, options) => getStateFromPath(pathOnly(path), options),
-    getPathFromState: (state, options) => {
+    // Only the top screen of the stack names the path, so it is read from there: the general rule
+    // walks the whole state and the config on every screen change, in the frame that shows it.
+    getPathFromState: (state) => {
+      const top = state.routes[state.index ?? state.routes.length - 1]?.name;
       // While the splash shows, the address stays as it was opened, so a reload lands there again.
-      if (findFocusedRoute(state)?.name === 'Splash') return pathname + search;
-      return pathOnly(getPathFromState(state, options)) + search;
+      if (top === 'Splash') return pathname + search;
+      const path = top !== undefined && top in SCREEN_PATHS ? SCREEN_PATHS[top as PathRoute] : '';
+      return `/${path}${search}`;
     },
   };
   return {
