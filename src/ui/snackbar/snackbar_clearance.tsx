@@ -1,22 +1,23 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
-interface Clearance {
-  bottom: number;
-  setBottom: (bottom: number) => void;
-}
-
-const ClearanceContext = createContext<Clearance | null>(null);
+// Two contexts: the screens that set the clearance must not draw again each time it changes (it
+// changes with the screen on top, in the frames that bring a screen up); only the snackbar reads it.
+const BottomContext = createContext(0);
+const SetBottomContext = createContext<((bottom: number) => void) | null>(null);
 
 /** Holds how far above the safe area's bottom edge the snackbar must stay. */
 export function SnackbarClearanceProvider({ children }: { children: ReactNode }) {
   const [bottom, setBottom] = useState(0);
-  const value = useMemo(() => ({ bottom, setBottom }), [bottom]);
-  return <ClearanceContext.Provider value={value}>{children}</ClearanceContext.Provider>;
+  return (
+    <SetBottomContext.Provider value={setBottom}>
+      <BottomContext.Provider value={bottom}>{children}</BottomContext.Provider>
+    </SetBottomContext.Provider>
+  );
 }
 
 /** The snackbar's distance from the safe area's bottom edge. */
 export function useSnackbarClearance(): number {
-  return useContext(ClearanceContext)?.bottom ?? 0;
+  return useContext(BottomContext);
 }
 
 /**
@@ -24,7 +25,7 @@ export function useSnackbarClearance(): number {
  * `active` (the screen is on top); outside a provider, as in a screen's own test, it does nothing.
  */
 export function useKeepSnackbarAbove(bottom: number, active: boolean): void {
-  const setBottom = useContext(ClearanceContext)?.setBottom;
+  const setBottom = useContext(SetBottomContext);
   useEffect(() => {
     if (!setBottom || !active) return;
     setBottom(bottom);
