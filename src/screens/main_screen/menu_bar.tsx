@@ -1,10 +1,11 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
+import { memo, type RefObject, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { countryTable } from '../../blocs/country_table';
 import { useMainBloc } from '../../blocs/main_bloc_provider';
 import { useFocusWhen } from '../../ui/a11y/use_focus_when';
+import { useAppearance } from '../../ui/appearance/appearance';
 import { flagImage } from '../../ui/assets/flags';
 import { overlayOpacity, type PointerState } from '../../ui/buttons/hover';
 import { SvgButton } from '../../ui/buttons/svg_button';
@@ -24,15 +25,45 @@ export function MenuBar() {
   const bloc = useMainBloc();
   const navigation = useNavigation();
   const code = useStreamValue(bloc.currentCountryCode);
-  const s = SizeConfig.scale;
+  const { scale } = useAppearance();
   // Focus comes back here whenever the page is on top with its menu closed: at start, after the
   // menu closes, and on the way back from another screen.
   const menuButton = useRef<View>(null);
   const onTop = useScreenFocused();
   const menuStatus = useSideMenuStatus();
   useFocusWhen(menuButton, onTop && menuStatus !== 'open');
-  const chooseCountry = () => bloc.openCountryList();
+  const openMenu = useCallback(() => navigation.dispatch(DrawerActions.openDrawer()), [navigation]);
+  const chooseCountry = useCallback(() => bloc.openCountryList(), [bloc]);
+  return (
+    <MenuBarRow
+      code={code}
+      scale={scale}
+      menuButton={menuButton}
+      openMenu={openMenu}
+      chooseCountry={chooseCountry}
+    />
+  );
+}
 
+interface MenuBarRowProps {
+  code: string | undefined;
+  scale: number;
+  menuButton: RefObject<View | null>;
+  openMenu: () => void;
+  chooseCountry: () => void;
+}
+
+/**
+ * The bar's buttons, apart from the hooks above: those follow the stack's focus and the menu's
+ * state, which change as another screen comes up, and the buttons need not draw again then.
+ */
+const MenuBarRow = memo(function MenuBarRow({
+  code,
+  scale: s,
+  menuButton,
+  openMenu,
+  chooseCountry,
+}: MenuBarRowProps) {
   return (
     <View style={[styles.row, { padding: 16 * s }]}>
       <SvgButton
@@ -40,7 +71,7 @@ export function MenuBar() {
         accessibilityLabel="Open menu"
         testID="menu-button"
         ref={menuButton}
-        onPressed={() => navigation.dispatch(DrawerActions.openDrawer())}
+        onPressed={openMenu}
       />
       <View style={styles.spacer} />
       {code === undefined ? (
@@ -57,7 +88,7 @@ export function MenuBar() {
       )}
     </View>
   );
-}
+});
 
 function FlagButton({ code, onPress }: { code: string; onPress: () => void }) {
   const s = SizeConfig.scale;
