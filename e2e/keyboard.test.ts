@@ -150,7 +150,7 @@ describe('keyboard only', () => {
     await journey.finish();
   });
 
-  test('Escape leaves the list and the form as Back does; the form keeps what was typed', async () => {
+  test('Tab stays in the list; Escape leaves it and the form as Back does, keeping what was typed', async () => {
     const journey = await startJourney(app);
     const { page } = journey;
     await waitForFocus(page, 'menu-button');
@@ -158,6 +158,14 @@ describe('keyboard only', () => {
     await walkFocus(page, 1);
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'Available servers');
+    await page.getByTestId('country-row-IM').waitFor();
+    // The main screen stays in the page under the list, out of reach.
+    const stops = await walkFocus(page, 24);
+    assert.deepEqual(
+      stops.filter((stop) => stop.inMainScreen),
+      [],
+      `Tab stops: ${stops.map((stop) => stop.name).join(', ')}`,
+    );
     await page.keyboard.press('Escape');
     await waitForFocus(page, 'menu-button');
     assert.equal(new URL(page.url()).pathname, '/');

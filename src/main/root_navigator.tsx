@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { Platform } from 'react-native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
@@ -15,6 +16,11 @@ import { transitionOptions } from './transitions';
 import { useOverlayOutOfTabOrder } from './use_overlay_out_of_tab_order';
 
 const Stack = createStackNavigator<RootStackParamList>();
+// On the web the main screen stays in the page under the server list, covered, and out of reach
+// by its own inert view: taking it out on each opening had the side menu's navigator measure it
+// at no size and draw again, in the frames that show the list, and the page be laid out again on
+// the way back. Phones keep the stack's default, which detaches it once the list is up.
+const KEEP_MAIN_UNDER_LIST = { detachPreviousScreen: Platform.OS !== 'web' };
 const OVERLAY_LABEL = 'Close menu';
 const Drawer = createDrawerNavigator();
 
@@ -68,7 +74,11 @@ export function RootNavigator() {
     >
       <Stack.Screen name="Splash" component={SplashRoute} />
       <Stack.Screen name="Main" component={MainRoute} />
-      <Stack.Screen name="CountrySelect" component={CountrySelectRoute} />
+      <Stack.Screen
+        name="CountrySelect"
+        component={CountrySelectRoute}
+        options={KEEP_MAIN_UNDER_LIST}
+      />
       <Stack.Screen name="ContactUs" component={ContactUsScreen} />
       <Stack.Screen name="AlwaysOn" component={AlwaysOnScreen} />
     </Stack.Navigator>

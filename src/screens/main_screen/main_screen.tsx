@@ -29,7 +29,7 @@ const BAR_PADDING = 16;
 /** The page the app lives on: the time disc in the middle, the top bar, the big button below. */
 export function MainScreen() {
   const bloc = useMainBloc();
-  const { scale: s } = useAppearance();
+  const { theme, scale: s } = useAppearance();
   // While the side menu is open it is the only thing within reach.
   const menuOpen = useSideMenuStatus() === 'open';
   useConnectionAnnouncements(bloc.timeOnline);
@@ -45,7 +45,8 @@ export function MainScreen() {
   const onButtonHeight = useCallback((height: number) => {
     if (height > 0) setButtonHeight(height);
   }, []);
-  useKeepSnackbarAbove(BUTTON_LIFT * s + (buttonHeight ?? BUTTON_HEIGHT * s), useScreenFocused());
+  const onTop = useScreenFocused();
+  useKeepSnackbarAbove(BUTTON_LIFT * s + (buttonHeight ?? BUTTON_HEIGHT * s), onTop);
   const minHeight = mainPageMinHeight({
     scale: s,
     barHeight: barHeight ?? BAR_BUTTON + 2 * BAR_PADDING * s,
@@ -55,19 +56,25 @@ export function MainScreen() {
   });
   usePreparedCountryList(bloc);
   return (
-    <MainPage
-      bloc={bloc}
-      menuOpen={menuOpen}
-      minHeight={minHeight}
-      onBarHeight={onBarHeight}
-      onButtonHeight={onButtonHeight}
-    />
+    // Out of reach under the open menu, and under the server list, which leaves the page drawn
+    // beneath it on the web.
+    <InertView
+      inert={menuOpen || !onTop}
+      testID="main-screen"
+      style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}
+    >
+      <MainPage
+        bloc={bloc}
+        minHeight={minHeight}
+        onBarHeight={onBarHeight}
+        onButtonHeight={onButtonHeight}
+      />
+    </InertView>
   );
 }
 
 interface MainPageProps {
   bloc: MainBloc;
-  menuOpen: boolean;
   minHeight: number;
   onBarHeight: (height: number) => void;
   onButtonHeight: (height: number) => void;
@@ -79,53 +86,46 @@ interface MainPageProps {
  */
 const MainPage = memo(function MainPage({
   bloc,
-  menuOpen,
   minHeight,
   onBarHeight,
   onButtonHeight,
 }: MainPageProps) {
-  const { theme, scale: s } = useAppearance();
+  const { scale: s } = useAppearance();
   return (
-    <InertView
-      inert={menuOpen}
-      testID="main-screen"
-      style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}
-    >
-      <SafeAreaView style={styles.page}>
-        {/* A browser window shorter than the page (zoomed, or held sideways) scrolls it. */}
-        <ScrollView
-          style={styles.page}
-          contentContainerStyle={[styles.body, { minHeight }]}
-          alwaysBounceVertical={false}
-        >
-          <DecorativeImage
-            source={images.mainBackground}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-          />
-          {/*
+    <SafeAreaView style={styles.page}>
+      {/* A browser window shorter than the page (zoomed, or held sideways) scrolls it. */}
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.body, { minHeight }]}
+        alwaysBounceVertical={false}
+      >
+        <DecorativeImage
+          source={images.mainBackground}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+        />
+        {/*
             In reading order: the top bar, the disc, the button. Two bands, top and bottom, so
             that nothing lies over the disc between them; the top one is drawn over the effect.
           */}
+        <View
+          role="banner"
+          style={styles.top}
+          onLayout={(event) => onBarHeight(event.nativeEvent.layout.height)}
+        >
+          <MenuBar />
+        </View>
+        <View role="main" style={styles.main}>
+          <CentralInfoWidget bloc={bloc} />
           <View
-            role="banner"
-            style={styles.top}
-            onLayout={(event) => onBarHeight(event.nativeEvent.layout.height)}
+            style={[styles.bottom, { bottom: BUTTON_LIFT * s }]}
+            onLayout={(event) => onButtonHeight(event.nativeEvent.layout.height)}
           >
-            <MenuBar />
+            <MSActionButton bloc={bloc} />
           </View>
-          <View role="main" style={styles.main}>
-            <CentralInfoWidget bloc={bloc} />
-            <View
-              style={[styles.bottom, { bottom: BUTTON_LIFT * s }]}
-              onLayout={(event) => onButtonHeight(event.nativeEvent.layout.height)}
-            >
-              <MSActionButton bloc={bloc} />
-            </View>
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-    </InertView>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 });
 
