@@ -1,5 +1,21 @@
 // Frame-to-frame times of a page, from the timestamps its animation frames were handed.
 
+/**
+ * Frame timestamps follow the display's clock with a little jitter: three display intervals read
+ * anywhere from 49.9 to 50.1 ms. A delta counts as over a limit only when it is past it by more.
+ */
+export const FRAME_JITTER_MS = 0.5;
+
+/** Whether a frame time is over `limitMs`, beyond the clock's jitter. */
+export function isOver(deltaMs: number, limitMs: number): boolean {
+  return deltaMs > limitMs + FRAME_JITTER_MS;
+}
+
+/** Whether a frame time keeps to `limitMs`; NaN (no frame recorded) does not. */
+export function keepsTo(deltaMs: number, limitMs: number): boolean {
+  return deltaMs <= limitMs + FRAME_JITTER_MS;
+}
+
 export interface FrameDeltas {
   frames: number;
   maxMs: number;
@@ -22,7 +38,7 @@ export function frameDeltas(timestamps: readonly number[], from: number, to: num
   return {
     frames: deltas.length,
     maxMs: Math.max(...deltas),
-    over20: deltas.filter((d) => d > 20).length,
-    over50: deltas.filter((d) => d > 50).length,
+    over20: deltas.filter((d) => isOver(d, 20)).length,
+    over50: deltas.filter((d) => isOver(d, 50)).length,
   };
 }

@@ -2,7 +2,7 @@
 // page as the frame scenarios are, with their targets.
 import type { Browser } from 'playwright-core';
 
-import type { FrameDeltas } from './frame_deltas';
+import { type FrameDeltas, keepsTo } from './frame_deltas';
 import { measureFloorDeltas, measureListOpen, type ListOpenSample } from './list_open';
 import { measureSlowStart, SLOW_PROFILE, type SlowStartSample } from './slow_start';
 import { median } from './trace_analysis';
@@ -82,8 +82,8 @@ export function summariseOpenAndStart(samples: OpenAndStartSamples) {
     },
   };
   const pass = {
-    listOpen: summary.listOpenMaxFrameMs <= t.listOpenMaxFrameMs,
-    listOpenThrottled: summary.listOpenThrottledMaxFrameMs <= t.listOpenThrottledMaxFrameMs,
+    listOpen: keepsTo(summary.listOpenMaxFrameMs, t.listOpenMaxFrameMs),
+    listOpenThrottled: keepsTo(summary.listOpenThrottledMaxFrameMs, t.listOpenThrottledMaxFrameMs),
     // NaN (never painted) fails as it should.
     splashPainted: summary.slowStart.splashPaintedWorstMs <= t.splashPaintedMs,
     transfer: summary.slowStart.transferBytes <= t.transferBytes,
