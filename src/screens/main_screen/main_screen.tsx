@@ -105,9 +105,9 @@ const MainPage = memo(function MainPage({
           contentFit="cover"
         />
         {/*
-            In reading order: the top bar, the disc, the button. Two bands, top and bottom, so
-            that nothing lies over the disc between them; the top one is drawn over the effect.
-          */}
+          In reading order: the top bar, the disc, the button. Two bands, top and bottom, so
+          that nothing lies over the disc between them; the top one is drawn over the effect.
+        */}
         <View
           role="banner"
           style={styles.top}
