@@ -6,7 +6,7 @@ import { SnackbarStore } from './snackbar_store';
 
 /** A route manager whose tap frames are drawn only when the test says so. */
 function routeManager() {
-  let waiting: (() => void)[] = [];
+  const waiting: (() => void)[] = [];
   const manager = new NavigationRouteManager(
     new SnackbarStore(systemTimers),
     systemTimers,
@@ -23,7 +23,7 @@ function routeManager() {
   });
   jest.spyOn(ref, 'goBack').mockImplementation(() => calls.push('GO_BACK'));
   const drawFrame = () => waiting.splice(0).forEach((run) => run());
-  return { manager, calls, drawFrame, pending: () => waiting.length };
+  return { manager, calls, drawFrame };
 }
 
 describe('screen changes asked for by a tap', () => {
