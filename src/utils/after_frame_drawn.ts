@@ -1,6 +1,6 @@
 /**
- * Phones draw on their UI thread apart from script, so a tap's own feedback never waits behind the
- * work it starts: the action runs at once.
+ * Phones draw on their UI thread, apart from script, and a tap's pressed shade has been drawn since
+ * the finger came down: the action runs at once.
  */
 export function afterFrameDrawn(action: () => void): () => void {
   action();
