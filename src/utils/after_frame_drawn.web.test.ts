@@ -27,6 +27,20 @@ describe('after the frame is drawn, on web', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
+  it('runs everything asked for before a frame in one task, and a failing action costs no other', () => {
+    const order: string[] = [];
+    afterFrameDrawn(() => order.push('screen change'));
+    afterFrameDrawn(() => {
+      throw new Error('a follower failed');
+    });
+    afterFrameDrawn(() => order.push('focus move'));
+    expect(frames).toHaveLength(1);
+    drawFrame();
+    jest.runOnlyPendingTimers();
+    expect(order).toEqual(['screen change', 'focus move']);
+    expect(() => jest.runOnlyPendingTimers()).toThrow('a follower failed');
+  });
+
   it.each([
     ['before the frame', () => undefined],
     ['after the frame', drawFrame],

@@ -51,10 +51,21 @@ describe('following the screen on top', () => {
   beforeEach(() => mockedAfterFrame.mockReset());
 
   it('on the web, waits for the frame to be drawn, then updates every follower in one redraw', () => {
+    // As on the web: what is asked for before a frame runs together after it.
     const frames: (() => void)[] = [];
+    let batch: (() => void)[] | null = null;
     mockedAfterFrame.mockImplementation((action) => {
-      frames.push(action);
-      return () => undefined;
+      if (!batch) {
+        const thisFrame: (() => void)[] = [];
+        batch = thisFrame;
+        frames.push(() => {
+          batch = null;
+          thisFrame.forEach((run) => run());
+        });
+      }
+      const queued = batch;
+      queued.push(action);
+      return () => queued.splice(queued.indexOf(action), 1);
     });
     const { navigation, shown } = renderTwoFollowers();
     act(() => navigation.set(false));

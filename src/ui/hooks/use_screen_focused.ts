@@ -3,26 +3,6 @@ import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import { afterFrameDrawn } from '../../utils/after_frame_drawn';
 
-// A screen change tells every hook that follows focus at once, in the task that changes the
-// screen. On the web their redraws then waited for the frame that shows the new screen; now they
-// come together, in one redraw, once that frame has been drawn.
-const waiting = new Set<() => void>();
-let flushAsked = false;
-
-function flush(): void {
-  flushAsked = false;
-  const due = [...waiting];
-  waiting.clear();
-  due.forEach((onChange) => onChange());
-}
-
-function notifyAfterFrame(onChange: () => void): void {
-  waiting.add(onChange);
-  if (flushAsked) return;
-  flushAsked = true;
-  afterFrameDrawn(flush);
-}
-
 /**
  * Whether the caller's screen is the one on top. Outside a navigator, as in a component test, a
  * screen counts as on top.
@@ -32,13 +12,19 @@ export function useScreenFocused(): boolean {
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!navigation) return () => undefined;
-      const notify = () => notifyAfterFrame(onChange);
+      // The screen change tells every follower in the task that makes it; on the web their
+      // redraws wait for the frame that shows the new screen, and come together after it.
+      let cancel: () => void = () => undefined;
+      const notify = () => {
+        cancel();
+        cancel = afterFrameDrawn(onChange);
+      };
       const offFocus = navigation.addListener('focus', notify);
       const offBlur = navigation.addListener('blur', notify);
       return () => {
         offFocus();
         offBlur();
-        waiting.delete(onChange);
+        cancel();
       };
     },
     [navigation],
