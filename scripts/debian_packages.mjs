@@ -13,6 +13,8 @@ export const DEBIAN_PACKAGES = {
     'libstrongswan-standard-plugins',
     'libstrongswan-extra-plugins',
     'iproute2',
+    // The fault tests cut and thin the lab's links with nftables.
+    'nftables',
   ],
   // The probe's unit is rated by systemd-analyze and its filters checked against an strace.
   probe: ['python3', 'strace', 'systemd'],

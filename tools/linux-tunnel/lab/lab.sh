@@ -55,7 +55,7 @@ lab_unavailable() {
 
 lab_missing_tools() {
   local tool missing=()
-  for tool in swanctl charon-systemd pki ip; do
+  for tool in swanctl charon-systemd pki ip nft; do
     command -v "$tool" >/dev/null || missing+=("$tool")
   done
   [ ${#missing[@]} -eq 0 ] || echo "${missing[*]}"
