@@ -13,7 +13,9 @@ export type TunnelChangeEvent =
   /** A move is under way to the country now chosen (a choice made during it included). */
   | { kind: 'moving'; code: string }
   /** The tunnel reported `state`; `moveGoesOn` while a move still has its connect to make. */
-  | { kind: 'learnt'; state: VpnState; moveGoesOn: boolean };
+  | { kind: 'learnt'; state: VpnState; moveGoesOn: boolean }
+  /** The request that started the change was rejected; `state` is the tunnel's last known one. */
+  | { kind: 'refused'; state: VpnState };
 
 /**
  * The change under way after `event`, or null when the tunnel rests. It ends with the state it
@@ -30,6 +32,11 @@ export function nextTunnelChange(
       return { kind: 'disconnecting' };
     case 'moving':
       return { kind: 'moving', code: event.code };
+    case 'refused': {
+      // Nothing is under way any more but what the tunnel itself last said it was doing.
+      const resting = nextTunnelChange(null, { ...event, kind: 'learnt', moveGoesOn: false });
+      return resting?.kind === current?.kind ? current : resting;
+    }
   }
   switch (event.state) {
     case VpnState.connected:

@@ -261,9 +261,16 @@ describe('TunnelSession requests', () => {
 });
 
 describe('TunnelSession change under way', () => {
-  type Step = ['press', 'connect' | 'disconnect'] | ['learn', VpnState] | ['choose', string];
+  type Request = 'connect' | 'disconnect';
+  /** `refuse` makes the tunnel reject that request from then on; `settle` lets its answers arrive. */
+  type Step =
+    | ['press', Request]
+    | ['learn', VpnState]
+    | ['choose', string]
+    | ['refuse', Request]
+    | ['settle'];
 
-  function changes(steps: Step[]) {
+  async function changes(steps: Step[]) {
     const setup = sessionOn();
     const seen: (TunnelChange | null)[] = [];
     setup.session.tunnelChange.subscribe((change) => seen.push(change));
@@ -272,7 +279,9 @@ describe('TunnelSession change under way', () => {
         if (step[1] === 'connect') setup.session.connectPressed();
         else setup.session.disconnect();
       } else if (step[0] === 'learn') setup.learn(step[1]);
-      else setup.choose(step[1]);
+      else if (step[0] === 'choose') setup.choose(step[1]);
+      else if (step[0] === 'refuse') setup.services.tunnel.fail[step[1]] = new Error('refused');
+      else await flushPromises();
     }
     return seen;
   }
@@ -362,7 +371,63 @@ describe('TunnelSession change under way', () => {
       ],
       [null, DISCONNECTING, null],
     ],
-  ])('%s', (_, steps, expected) => {
-    expect(changes(steps)).toEqual(expected);
+    [
+      'a rejected CONNECT: at rest, disconnected',
+      [['refuse', 'connect'], ['press', 'connect'], ['settle']],
+      [null, CONNECTING, null],
+    ],
+    [
+      'a rejected DISCONNECT: at rest, still connected',
+      [['learn', connected], ['refuse', 'disconnect'], ['press', 'disconnect'], ['settle']],
+      [null, DISCONNECTING, null],
+    ],
+    [
+      "a move whose connect is rejected, once the old server's tunnel is down",
+      [
+        ['learn', connected],
+        ['choose', 'FR'],
+        ['refuse', 'connect'],
+        ['learn', disconnecting],
+        ['learn', disconnected],
+        ['settle'],
+      ],
+      [null, moving('FR'), null],
+    ],
+    [
+      'a move whose disconnect is rejected: still up where it was',
+      [['learn', connected], ['refuse', 'disconnect'], ['choose', 'FR'], ['settle']],
+      [null, moving('FR'), null],
+    ],
+    [
+      'a rejected CONNECT while the tunnel says it is connecting: still connecting',
+      [['learn', connecting], ['refuse', 'connect'], ['press', 'connect'], ['settle']],
+      [null, CONNECTING, CONNECTING],
+    ],
+    [
+      'a rejected CONNECT answered after DISCONNECT: the later change goes on',
+      [['refuse', 'connect'], ['press', 'connect'], ['press', 'disconnect'], ['settle']],
+      [null, CONNECTING, DISCONNECTING],
+    ],
+  ])('%s', async (_, steps, expected) => {
+    expect(await changes(steps)).toEqual(expected);
   });
+
+  it.each<[string, 'connect' | 'disconnect', VpnState, string[]]>([
+    ['CONNECT', 'connect', disconnected, ['Error']],
+    ['DISCONNECT', 'disconnect', connected, []],
+  ])(
+    'a rejected %s is logged, and the 2 s check still judges only a CONNECT',
+    async (_, request, state, shown) => {
+      const { session, services, learn } = sessionOn();
+      learn(state);
+      services.tunnel.fail[request] = new Error('no tunnel service');
+      if (request === 'connect') session.connectPressed();
+      else session.disconnect();
+      await services.clock.advance(2500);
+      expect(services.log.lines.filter((line) => line !== 'connect')).toEqual([
+        'Error: no tunnel service',
+      ]);
+      expect(services.routeManager.visibleSnackbars.map((s) => s.title)).toEqual(shown);
+    },
+  );
 });

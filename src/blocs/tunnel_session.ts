@@ -7,7 +7,6 @@ import { redactSecret } from '../utils/redact';
 import { ConnectionCheck } from './connection_check';
 import { CountryServers } from './country_servers';
 import { LatencyProbe } from './latency_probe';
-import { logFailure } from './log_failure';
 import type { MainBlocServices } from './main_bloc_services';
 import { nextTunnelChange, type TunnelChange, type TunnelChangeEvent } from './tunnel_change';
 import type { LearntState, TunnelStateFeed } from './tunnel_state_feed';
@@ -47,6 +46,8 @@ export class TunnelSession {
   private tunnelServer: string | undefined;
   /** The tunnel was asked down to change servers and connects again once it reports disconnected. */
   private movePending = false;
+  /** Counts the requests that start a change; a rejection ends its change only if it is the latest. */
+  private requestSerial = 0;
   private disposed = false;
 
   constructor(private readonly deps: TunnelSessionDeps) {
@@ -86,7 +87,7 @@ export class TunnelSession {
   disconnect(): void {
     this.movePending = false;
     this.connectionCheck.cancelPending();
-    logFailure(this.deps.log, this.deps.tunnel.disconnect());
+    this.request(this.deps.tunnel.disconnect(), describeError);
     this.changeOn({ kind: 'disconnectPressed' });
   }
 
@@ -96,7 +97,7 @@ export class TunnelSession {
    * where that connect goes, a choice back included.
    */
   followChoice(): void {
-    const { feed, tunnel, log } = this.deps;
+    const { feed, tunnel } = this.deps;
     const code = this.deps.countryCode();
     // The move's connect goes to the latest choice, and the screen names that one.
     if (this.movePending && code !== undefined) this.changeOn({ kind: 'moving', code });
@@ -108,11 +109,7 @@ export class TunnelSession {
     // the server for the user's choice.
     this.connectionCheck.cancelPending();
     if (code !== undefined) this.changeOn({ kind: 'moving', code });
-    tunnel.disconnect().catch((error: unknown) => {
-      this.movePending = false;
-      this._tunnelChange.next(null);
-      log(describeError(error));
-    });
+    this.request(tunnel.disconnect(), describeError);
   }
 
   dispose(): void {
@@ -142,10 +139,24 @@ export class TunnelSession {
     const profile = this.profile();
     this.tunnelServer = profile.server;
     // The password travels only inside the request; an error text that echoes it is redacted.
-    tunnel
-      .connect(profile)
-      .catch((error: unknown) => log(redactSecret(describeError(error), settings.vpnPassword)));
+    this.request(tunnel.connect(profile), (error) =>
+      redactSecret(describeError(error), settings.vpnPassword),
+    );
     log('connect');
+  }
+
+  /**
+   * A request nobody waits for. Its rejection is logged, and ends the change it started unless a
+   * later request has started another: the tunnel will report nothing for a request it never took.
+   */
+  private request(work: Promise<unknown>, logLine: (error: unknown) => string): void {
+    const serial = ++this.requestSerial;
+    work.catch((error: unknown) => {
+      this.deps.log(logLine(error));
+      if (this.disposed || serial !== this.requestSerial) return;
+      this.movePending = false;
+      this.changeOn({ kind: 'refused', state: this.deps.feed.state });
+    });
   }
 
   private onLearnt({ state, atStart, connectedForMs }: LearntState): void {
