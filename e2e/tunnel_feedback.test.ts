@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type AppUnderTest } from './support/app';
 import { assertAccessible } from './support/axe';
+import { waitForLine } from './support/console';
 import { actionButton, startJourney, waitForCount } from './support/journey';
 import { menuIsOpen } from './support/menu';
 import { screenshot } from './support/screenshots';
@@ -90,6 +91,23 @@ describe('while the tunnel changes', () => {
     await actionButton(page, 'DISCONNECT').click();
     assert.deepEqual(await down, ['Disconnecting…']);
     await line(page).waitFor({ state: 'detached', timeout: 1000 });
+    await journey.finish();
+  });
+
+  test('tunnel=down: a rejected CONNECT ends its line and ring; the check still speaks', async () => {
+    const journey = await startJourney(app, '?tunnel=down');
+    const { page } = journey;
+    await actionButton(page, 'CONNECT').click();
+    await waitForLine(journey.console, 'Error: Tunnel service is unreachable', 2000);
+    await page.getByTestId('snackbar').waitFor({ timeout: 4000 });
+    await line(page).waitFor({ state: 'detached', timeout: 1000 });
+    assert.equal(await ring(page).count(), 0);
+    assert.equal(await actionButton(page, 'CONNECT').count(), 1);
+    // Past the snackbar's own time on screen, the main screen still rests as it was.
+    await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await line(page).count(), 0);
+    assert.equal(await ring(page).count(), 0);
+    assert.equal(await page.getByTestId('time-text').textContent(), 'Offline');
     await journey.finish();
   });
 
