@@ -4,8 +4,8 @@
 # certificate whose name is the server address.
 #
 #   VPN_SERVER_ADDRESS=vpn.example.com VPN_USER_NAME=vpnuser VPN_PASSWORD=... \
-#     server/configure.sh --dns RESOLVER[,RESOLVER] [--dir /etc/swanctl] [--pool 10.10.10.0/24]
-#                         [--local-ts 0.0.0.0/0] [--cert FILE --key FILE [--chain FILE]] [--test-ca]
+#     server/configure.sh --dns RESOLVER[,RESOLVER] [--dir /etc/swanctl] [--pool IPV4/N,IPV6/N]
+#                         [--local-ts LIST] [--cert FILE --key FILE [--chain FILE]] [--test-ca]
 #
 # The password is only ever written into swanctl.conf (mode 0600); it is never echoed. Everything
 # is prepared in a directory of its own and, where strongSwan is installed, loaded together into a
@@ -16,9 +16,9 @@ umask 077
 source "$(dirname "${BASH_SOURCE[0]}")/address_rule.sh"
 
 dir=/etc/swanctl
-pool=10.10.10.0/24
+pool=
 dns=
-local_ts=0.0.0.0/0
+local_ts=
 cert=
 key=
 chain=
@@ -86,7 +86,30 @@ password=${VPN_PASSWORD:-}
 is_server_address "$address" ||
   fail "VPN_SERVER_ADDRESS must be a bare host name (no trailing dot) or an IP address, without scheme, port, path or spaces: $(shown "$address")"
 printable_ascii_name "$user" || fail "VPN_USER_NAME must be printable ASCII without quotes or backslashes"
+# Phones get an address of each family the server has a pool for, and carry that family in the
+# tunnel. The default IPv6 pool is unique-local, its 40-bit global ID taken from the server's name:
+# stable across runs, and unlikely to be the one a phone's own network uses.
+if [ -z "$pool" ]; then
+  ula=$(printf '%s' "$address" | sha256sum | cut -c1-10)
+  pool=10.10.10.0/24,fd${ula:0:2}:${ula:2:4}:${ula:6:4}::/112
+fi
 check_list --pool "$pool" is_prefix "an address range (ADDRESS/LENGTH)"
+# strongSwan hands out the first range of a pool only; one pool per family serves both.
+pool4= pool6=
+for range in ${pool//,/ }; do
+  if [[ $range == *:* ]]; then
+    [ -z "$pool6" ] || fail "--pool: one IPv6 range only (strongSwan serves one range per family): $(shown "$pool")"
+    pool6=$range
+  else
+    [ -z "$pool4" ] || fail "--pool: one IPv4 range only (strongSwan serves one range per family): $(shown "$pool")"
+    pool4=$range
+  fi
+done
+# What the tunnel reaches follows the pools: all of each family a phone has an address of.
+if [ -z "$local_ts" ]; then
+  local_ts=${pool4:+0.0.0.0/0}
+  [ -z "$pool6" ] || local_ts=${local_ts:+$local_ts,}::/0
+fi
 check_list --local-ts "$local_ts" is_prefix "an address range (ADDRESS/LENGTH)"
 [ -n "$dns" ] ||
   fail "--dns is required: phones send all their traffic through the tunnel, name look-ups included, to the resolvers given here. Name this server's own resolver or one you trust (whoever runs it sees every name the phones look up); none is chosen for you"
@@ -186,6 +209,23 @@ if [ -n "$chain" ]; then
     fail "$chain is not a certificate strongSwan can read; $unchanged"
 fi
 
+# The resolvers go with the first pool: strongSwan sends each pool's attributes to every phone of
+# the connection, so naming them twice would hand them out twice.
+pool_names= pools_section= pool_dns=$dns
+for family in 4 6; do
+  range_var=pool$family
+  [ -n "${!range_var}" ] || continue
+  name=clients
+  [ "$family" = 4 ] || name=clients6
+  pool_names=${pool_names:+$pool_names, }$name
+  pools_section+="  $name {
+    addrs = ${!range_var}
+${pool_dns:+    dns = $pool_dns
+}  }
+"
+  pool_dns=
+done
+
 # "0s" marks a Base64 value: no quoting rules to get wrong, whatever the password holds.
 secret=0s$(printf '%s' "$password" | base64 -w0)
 
@@ -197,7 +237,7 @@ connections {
     # Every installation uses the same user name: "no" would let each new phone's INITIAL_CONTACT
     # tear down the tunnels of all the others.
     unique = never
-    pools = clients
+    pools = ${pool_names}
     send_certreq = no
     # iOS sends no certificate request, and by default the certificate goes only to who asks.
     send_cert = always
@@ -228,11 +268,7 @@ connections {
 }
 
 pools {
-  clients {
-    addrs = $pool
-    dns = $dns
-  }
-}
+${pools_section}}
 
 secrets {
   eap-app {
@@ -276,7 +312,7 @@ kill "$!" 2>/dev/null || true
 
 # swanctl --load-all exits 0 even when it refuses a secret, so its report is read line by line.
 strongswan_check() {
-  local report status problems missing=()
+  local report status problems missing=() name
   if ! command -v charon-systemd >/dev/null || ! command -v swanctl >/dev/null; then
     warn "strongSwan is not installed here: the files were not test-loaded"
     return 0
@@ -297,7 +333,9 @@ strongswan_check() {
   grep -qF "loaded certificate from '/etc/swanctl/x509/server.pem'" <<<"$report" || missing+=(certificate)
   grep -qE "loaded [A-Za-z0-9]+ key from '/etc/swanctl/private/server.key'" <<<"$report" || missing+=(key)
   grep -qF "loaded connection 'vpn'" <<<"$report" || missing+=(connection)
-  grep -qF "loaded pool 'clients'" <<<"$report" || missing+=(pool)
+  for name in ${pool_names//,/}; do
+    grep -qF "loaded pool '$name'" <<<"$report" || missing+=("pool $name")
+  done
   grep -qF "loaded eap secret 'eap-app'" <<<"$report" || missing+=(secret)
   if [ ${#missing[@]} -eq 0 ] && [ -z "$problems" ]; then
     echo "strongSwan accepts its certificate, key, connection, pool and secret"

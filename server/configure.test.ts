@@ -142,6 +142,13 @@ describe('configure.sh refuses what strongSwan or the phones would not take, bef
     ['--pool', '10.0.0.0/24\n', /--pool: not an address range/],
     ['--pool', '10.10.0.0/99', /--pool: not an address range/],
     ['--pool', 'fd00::/120', PASSED],
+    ['--pool', '10.0.0.0/24,fd00::/120', PASSED],
+    [
+      '--pool',
+      '10.0.0.0/24,10.1.0.0/24',
+      /--pool: one IPv4 range only \(strongSwan serves one range per family\)/,
+    ],
+    ['--pool', 'fd00::/120,10.0.0.0/24,fd01::/120', /--pool: one IPv6 range only/],
     ['--dns', '1.1.1.1,2001:db8::53', PASSED],
     ['--dns', '1.1.1.1,,9.9.9.9', /--dns: an empty item/],
     ['--dns', '1.1.1.1\n}', /--dns: not an IP address/],
@@ -286,6 +293,57 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
     expect(written).toMatch(/^ {4}dns = 10\.10\.10\.1$/m);
     expect(written).not.toContain(PASSWORD);
     expect(output).not.toContain(PASSWORD);
+  });
+
+  // One pool per family, the resolvers in the first only; what the tunnel reaches follows them.
+  it.each([
+    [
+      'the default: IPv4 and a unique-local IPv6 range of its own',
+      [],
+      /^ {4}pools = clients, clients6$/m,
+      /^ {2}clients \{\n {4}addrs = 10\.10\.10\.0\/24\n {4}dns = 10\.10\.10\.1\n {2}\}\n {2}clients6 \{\n {4}addrs = fd[0-9a-f]{2}:[0-9a-f]{4}:[0-9a-f]{4}::\/112\n {2}\}$/m,
+      /^ {8}local_ts = 0\.0\.0\.0\/0,::\/0$/m,
+    ],
+    [
+      'IPv4 alone',
+      ['--pool', '10.20.0.0/22'],
+      /^ {4}pools = clients$/m,
+      /^pools \{\n {2}clients \{\n {4}addrs = 10\.20\.0\.0\/22\n {4}dns = 10\.10\.10\.1\n {2}\}\n\}$/m,
+      /^ {8}local_ts = 0\.0\.0\.0\/0$/m,
+    ],
+    [
+      'IPv6 first, then IPv4',
+      ['--pool', 'fd00:1::/112,10.20.0.0/22'],
+      /^ {4}pools = clients, clients6$/m,
+      /^ {2}clients \{\n {4}addrs = 10\.20\.0\.0\/22\n {4}dns = 10\.10\.10\.1\n {2}\}\n {2}clients6 \{\n {4}addrs = fd00:1::\/112\n {2}\}$/m,
+      /^ {8}local_ts = 0\.0\.0\.0\/0,::\/0$/m,
+    ],
+    [
+      'IPv6 alone, what the tunnel reaches given',
+      ['--pool', 'fd00:1::/112', '--local-ts', '::/0,10.0.0.0/8'],
+      /^ {4}pools = clients6$/m,
+      /^ {2}clients6 \{\n {4}addrs = fd00:1::\/112\n {4}dns = 10\.10\.10\.1\n {2}\}$/m,
+      /^ {8}local_ts = ::\/0,10\.0\.0\.0\/8$/m,
+    ],
+  ])('pools: %s', (_, args, names, pools, selectors) => {
+    const { status, output } = configure(['--test-ca', ...args]);
+    expect(output).toMatch(/Wrote/);
+    expect(status).toBe(0);
+    const written = readFileSync(conf(), 'utf8');
+    expect(written).toMatch(names);
+    expect(written).toMatch(pools);
+    expect(written).toMatch(selectors);
+  });
+
+  it('keeps the default IPv6 range from one run to the next, and gives each server its own', () => {
+    const range = (address: string) => {
+      configure(['--test-ca'], { env: { VPN_SERVER_ADDRESS: address } });
+      return /^ {4}addrs = (fd\S+)$/m.exec(readFileSync(conf(), 'utf8'))?.[1];
+    };
+    const first = range(ADDRESS);
+    expect(first).toMatch(/^fd[0-9a-f:]+::\/112$/);
+    expect(range(ADDRESS)).toBe(first);
+    expect(range('other.example.test')).not.toBe(first);
   });
 
   it('never writes the old password into an existing backup that has other names', () => {
