@@ -299,8 +299,13 @@ charon {
     }
   }
 }
+swanctl {
+  load = pem pkcs1 pkcs8 x509 pubkey openssl
+}
 EOF
-STRONGSWAN_CONF=/run/check.conf setpriv --pdeathsig KILL -- charon-systemd >/dev/null 2>&1 &
+# Both read this file alone, so what loads does not depend on which plugin packages are installed.
+export STRONGSWAN_CONF=/run/check.conf
+setpriv --pdeathsig KILL -- charon-systemd >/dev/null 2>&1 &
 for _ in $(seq 100); do
   [ -S /run/charon.vici ] && break
   sleep 0.05

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
+  copyFileSync,
   linkSync,
   lstatSync,
   mkdirSync,
@@ -45,7 +46,8 @@ function configure(
     env = {},
     dns = true,
     path: searchPath,
-  }: { env?: Record<string, string>; dns?: boolean; path?: string } = {},
+    wrap = [],
+  }: { env?: Record<string, string>; dns?: boolean; path?: string; wrap?: string[] } = {},
 ) {
   // Its stage, which holds the key and the password, must be gone when the script ends.
   const tmp = path.join(work, 'tmp');
@@ -60,11 +62,19 @@ function configure(
     VPN_PASSWORD: PASSWORD,
     ...env,
   };
-  const result = spawnSync(
+  const command = [
+    ...wrap,
     'bash',
-    [SCRIPT, '--dir', dir(), ...(dns ? ['--dns', '10.10.10.1'] : []), ...args],
-    { env: scriptEnv as NodeJS.ProcessEnv, encoding: 'utf8' },
-  );
+    SCRIPT,
+    '--dir',
+    dir(),
+    ...(dns ? ['--dns', '10.10.10.1'] : []),
+    ...args,
+  ];
+  const result = spawnSync(command[0], command.slice(1), {
+    env: scriptEnv as NodeJS.ProcessEnv,
+    encoding: 'utf8',
+  });
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
@@ -443,6 +453,30 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
     expect(output).not.toMatch(/Wrote/);
     expect(snapshot(work)).toEqual(before);
   });
+
+  // strongSwan's own plugin list names plugins of libstrongswan-extra-plugins, which a server
+  // does not need: the test load must not depend on them being installed.
+  (canLoad ? it : it.skip)(
+    'test-loads on a strongSwan without the extra plugins (needs root)',
+    () => {
+      const plugins = '/usr/lib/ipsec/plugins';
+      const extra = spawnSync('dpkg', ['-L', 'libstrongswan-extra-plugins'], { encoding: 'utf8' });
+      const left = path.join(work, 'plugins');
+      mkdirSync(left);
+      const removed = new Set(extra.stdout.split('\n').map((file) => path.basename(file)));
+      for (const name of readdirSync(plugins).filter((name) => !removed.has(name)))
+        copyFileSync(path.join(plugins, name), path.join(left, name));
+      expect(readdirSync(left).length).toBeLessThan(readdirSync(plugins).length);
+      const hidden = ['unshare', '--mount', '--propagation', 'private', 'sh', '-c'];
+      const { status, output } = configure(['--test-ca'], {
+        wrap: [...hidden, `mount --bind "$0" ${plugins} && exec "$@"`, left],
+      });
+      expect(output).toMatch(
+        /strongSwan accepts its certificate, key, connection, pool and secret/,
+      );
+      expect(status).toBe(0);
+    },
+  );
 
   (canLoad ? it : it.skip)(
     'changes nothing when strongSwan refuses what it was given, and names why (needs root)',
