@@ -156,6 +156,11 @@ scripts/bench/server_bench.sh --clients 20 --waves 2 --exhaust-pool 10.99.2.0/28
 load_status=${PIPESTATUS[0]}
 [ "$status" != 0 ] || status=$load_status
 
+echo "== Server offers: weak ones refused, each platform's own taken as the cipher table says"
+scripts/test_server_offers.sh 2>&1 | tee "$work/offers.log"
+offers_status=${PIPESTATUS[0]}
+[ "$status" != 0 ] || status=$offers_status
+
 for n in 1 2; do
   wait "${fault_pids[$((n - 1))]}"
   fault_status=$?

@@ -125,6 +125,14 @@ elif [ "$test_ca" = no ]; then
   fail "give --cert/--key (a publicly trusted certificate for $address) or --test-ca"
 fi
 
+# What the phones are offered to choose from; server/README.md's cipher table explains each.
+ike_groups=curve25519-ecp256-ecp384-modp3072-modp2048-modp4096
+ike_proposals=aes256gcm16-aes128gcm16-chacha20poly1305-prfsha256-prfsha384-prfsha512-$ike_groups
+ike_proposals+=,aes256-aes128-sha256-sha384-sha512-prfsha256-prfsha384-prfsha512-$ike_groups
+ike_proposals+=,aes256gcm16-aes128gcm16-prfaesxcbc-modp2048,aes256-aes128-sha256-sha384-sha512-prfaesxcbc-modp2048
+esp_groups=ecp256-curve25519-ecp384-modp3072-modp2048-modpnone
+esp_proposals=aes256gcm16-aes128gcm16-$esp_groups,aes256-aes128-sha256-sha384-sha512-$esp_groups
+
 conf="$dir/swanctl.conf"
 unchanged="nothing in $dir was changed"
 # What this run writes, relative to the directory, with each file's mode.
@@ -247,8 +255,10 @@ connections {
     # freed, after at most 4 min 45 s. Phones sleep, lose coverage in trains and lifts, and every
     # check wakes the radio: 30 s would cost battery and drop a phone out of coverage for 3 min.
     dpd_delay = 120s
-    # Android and iOS offer these among others; "default" covers the rest.
-    proposals = default,aes256-sha256-modp2048,aes256-sha256-ecp256
+    # Named, not "default": strongSwan's default still takes 3DES, SHA-1 and MODP-1024. AEAD first,
+    # then CBC with SHA-2 (iOS asks for aes256-sha256-ecp256), then Android 11's only offer, whose
+    # PRF is AES-XCBC or SHA-1 and whose groups are MODP-2048 or MODP-1024.
+    proposals = $ike_proposals
     local {
       auth = pubkey
       certs = server.pem
@@ -261,7 +271,10 @@ connections {
     children {
       vpn {
         local_ts = $local_ts
-        esp_proposals = default,aes256-sha256
+        # AES-GCM first: every Android offers it, and iOS is set to it. The groups give a rekey
+        # forward secrecy where the phone offers one (iOS); modpnone keeps Android, whose child
+        # SAs never carry a group, rekeying without.
+        esp_proposals = $esp_proposals
       }
     }
   }

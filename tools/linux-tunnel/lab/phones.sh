@@ -19,6 +19,8 @@ PHONES_MADE=()
 # iOS asks for aes256-sha256-ecp256 (the module's own choice); the other half offers what older
 # Android versions do.
 PHONES_PROPOSALS=(aes256-sha256-ecp256 aes256-sha256-modp2048)
+# The ESP offers, taken the same way.
+PHONES_ESP_PROPOSALS=(aes256-sha256)
 
 phones_ns() { echo "ltun-p$1-$PHONES_ID"; }
 
@@ -81,7 +83,7 @@ connections {
     children {
       vpn {
         remote_ts = 0.0.0.0/0
-        esp_proposals = aes256-sha256
+        esp_proposals = ${PHONES_ESP_PROPOSALS[$((i % ${#PHONES_ESP_PROPOSALS[@]}))]}
       }
     }
   }

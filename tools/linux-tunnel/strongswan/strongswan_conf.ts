@@ -1,11 +1,13 @@
 import path from 'node:path';
 
 // Only what an EAP-MSCHAPv2 client with a certificate-checked server needs. kdf is required by
-// strongSwan 5.9.8+ for the PRF; openssl brings MD4/DES (legacy provider) for MSCHAPv2.
+// strongSwan 5.9.8+ for the PRF; openssl brings MD4/DES (legacy provider) for MSCHAPv2. xcbc is
+// the PRF Android 11 offers besides SHA-1, which the responder must take as a real server does.
 const CHARON_PLUGINS = [
   'random',
   'nonce',
   'openssl',
+  'xcbc',
   'kdf',
   'pem',
   'pkcs1',
