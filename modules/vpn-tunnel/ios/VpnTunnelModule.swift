@@ -209,14 +209,16 @@ public class VpnTunnelModule: Module {
     ike.username = profile.username
     ike.passwordReference = passwordReference
     ike.disconnectOnSleep = false
-    // Proposals the server lists by name: IKE aes256-sha256-ecp256, ESP aes256-sha256 without a
-    // DH group, so rekeying matches too.
+    // Among the proposals the server names: IKE aes256-sha256-ecp256; ESP AES-256-GCM (an AEAD
+    // cipher: no separate integrity pass) with a fresh ECP-256 exchange on every rekey, so a key
+    // taken later does not open earlier traffic.
     ike.ikeSecurityAssociationParameters.encryptionAlgorithm = .algorithmAES256
     ike.ikeSecurityAssociationParameters.integrityAlgorithm = .SHA256
     ike.ikeSecurityAssociationParameters.diffieHellmanGroup = .group19
-    ike.childSecurityAssociationParameters.encryptionAlgorithm = .algorithmAES256
+    ike.childSecurityAssociationParameters.encryptionAlgorithm = .algorithmAES256GCM
     ike.childSecurityAssociationParameters.integrityAlgorithm = .SHA256
-    ike.enablePFS = false
+    ike.childSecurityAssociationParameters.diffieHellmanGroup = .group19
+    ike.enablePFS = true
     ike.includeAllNetworks = blockWithoutTunnel
     ike.excludeLocalNetworks = true
 
