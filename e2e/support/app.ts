@@ -11,7 +11,10 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-export const DIST = resolve(__dirname, '..', '..', 'dist');
+/** This run's export (scripts/run_e2e.mjs names it). */
+export const DIST = process.env.E2E_DIST
+  ? resolve(process.env.E2E_DIST)
+  : resolve(__dirname, '..', '..', 'dist');
 
 export async function startApp(): Promise<AppUnderTest> {
   const server: RunningServer = await serveStatic(DIST);

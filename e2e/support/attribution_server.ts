@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 
-import { ATTRIBUTION_PORT } from './ports.mjs';
+import { DIST } from './app';
+import { readRunFile } from './ports.mjs';
 import { listen, type RunningServer } from './static_server';
 
 export interface AttributionServer extends RunningServer {
@@ -8,7 +9,10 @@ export interface AttributionServer extends RunningServer {
   requests: string[];
 }
 
-/** A stand-in attribution endpoint that records what it is sent and answers 200 "recorded". */
+/**
+ * A stand-in attribution endpoint on the port baked into this run's export; it records what it is
+ * sent and answers 200 "recorded".
+ */
 export async function startAttributionServer(): Promise<AttributionServer> {
   const requests: string[] = [];
   const server = createServer((request, response) => {
@@ -19,6 +23,6 @@ export async function startAttributionServer(): Promise<AttributionServer> {
     });
     response.end('recorded');
   });
-  const running = await listen(server, ATTRIBUTION_PORT);
+  const running = await listen(server, readRunFile(DIST).attributionPort);
   return { ...running, requests };
 }
