@@ -1,9 +1,9 @@
 import { parseServerList } from '../utils/server_list';
 import { countryTable } from './country_table';
 
-/** Which server a country connects to: its own from VPN_SERVERS, or the one configured for all. */
+/** Which servers a country connects to: its own from VPN_SERVERS, or the one configured for all. */
 export class CountryServers {
-  private readonly byCode: ReadonlyMap<string, string>;
+  private readonly byCode: ReadonlyMap<string, readonly string[]>;
 
   /** `list` is VPN_SERVERS as built; the build has already refused a bad one. */
   constructor(
@@ -11,11 +11,11 @@ export class CountryServers {
     private readonly fallback: string,
   ) {
     const codes = countryTable.map((country) => country.code);
-    this.byCode = new Map(parseServerList(list, codes).map(({ code, host }) => [code, host]));
+    this.byCode = new Map(parseServerList(list, codes).map(({ code, hosts }) => [code, hosts]));
   }
 
-  /** `code` is absent while no country has been published yet. */
-  serverFor(code: string | undefined): string {
-    return (code !== undefined && this.byCode.get(code)) || this.fallback;
+  /** Never empty, in the list's order; `code` is absent while no country has been published yet. */
+  serversFor(code: string | undefined): readonly string[] {
+    return (code !== undefined && this.byCode.get(code)) || [this.fallback];
   }
 }

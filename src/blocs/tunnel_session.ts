@@ -124,7 +124,7 @@ export class TunnelSession {
   }
 
   private chosenServer(): string {
-    return this.servers.serverFor(this.deps.countryCode());
+    return this.servers.serversFor(this.deps.countryCode())[0];
   }
 
   /** What a CONNECT sends now: the chosen country's server with the build's account. */

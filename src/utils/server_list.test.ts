@@ -11,26 +11,34 @@ describe('parseServerList', () => {
       'names and addresses, blanks around entries',
       ' FR=fr.vpn.example.com , DE=203.0.113.7,GB = gb-1.example ',
       [
-        { code: 'FR', host: 'fr.vpn.example.com' },
-        { code: 'DE', host: '203.0.113.7' },
-        { code: 'GB', host: 'gb-1.example' },
+        { code: 'FR', hosts: ['fr.vpn.example.com'] },
+        { code: 'DE', hosts: ['203.0.113.7'] },
+        { code: 'GB', hosts: ['gb-1.example'] },
       ],
     ],
     [
       'IPv6 addresses',
       'US=2001:db8::1,CA=::ffff:192.0.2.1,AU=2001:db8:0:0:0:0:0:2',
       [
-        { code: 'US', host: '2001:db8::1' },
-        { code: 'CA', host: '::ffff:192.0.2.1' },
-        { code: 'AU', host: '2001:db8:0:0:0:0:0:2' },
+        { code: 'US', hosts: ['2001:db8::1'] },
+        { code: 'CA', hosts: ['::ffff:192.0.2.1'] },
+        { code: 'AU', hosts: ['2001:db8:0:0:0:0:0:2'] },
       ],
     ],
     [
       'two countries on one server',
       'FR=eu.example.com,DE=eu.example.com',
       [
-        { code: 'FR', host: 'eu.example.com' },
-        { code: 'DE', host: 'eu.example.com' },
+        { code: 'FR', hosts: ['eu.example.com'] },
+        { code: 'DE', hosts: ['eu.example.com'] },
+      ],
+    ],
+    [
+      'several servers for one country, in the order given, blanks around them',
+      'FR=fr1.example | fr2.example|192.0.2.9,DE=de.example',
+      [
+        { code: 'FR', hosts: ['fr1.example', 'fr2.example', '192.0.2.9'] },
+        { code: 'DE', hosts: ['de.example'] },
       ],
     ],
   ])('reads %s', (_, text, expected) => {
@@ -59,6 +67,22 @@ describe('parseServerList', () => {
       'a 64-character label',
       `FR=${'a'.repeat(64)}.x`,
       `"FR=${'a'.repeat(64)}.x" has no valid host`,
+    ],
+    [
+      'a bad second server, naming it',
+      'FR=fr1.example|fr_2.example',
+      '"FR=fr1.example|fr_2.example" has no valid host name or IP address: "fr_2.example"',
+    ],
+    [
+      'an empty server between bars',
+      'FR=a.example||b.example',
+      '"FR=a.example||b.example" has no valid host name or IP address: ""',
+    ],
+    ['a trailing bar', 'FR=a.example|', '"FR=a.example|" has no valid host'],
+    [
+      'a server given twice',
+      'FR=a.example|b.example|a.example',
+      '"FR=a.example|b.example|a.example" repeats the server a.example',
     ],
   ])('refuses %s, naming the entry', (_, text, message) => {
     expect(() => parseServerList(text, CODES)).toThrow(`VPN_SERVERS: ${message}`);

@@ -87,7 +87,7 @@ function profileFromEnv(env: NodeJS.ProcessEnv): VpnProfile {
 /** The other servers of VPN_SERVERS, as the web build reads them. */
 function serversFromEnv(env: NodeJS.ProcessEnv, profile: VpnProfile): string[] {
   const codes = COUNTRY_ROWS.map(([code]) => code);
-  const hosts = parseServerList(env.VPN_SERVERS ?? '', codes).map(({ host }) => host);
+  const hosts = parseServerList(env.VPN_SERVERS ?? '', codes).flatMap(({ hosts }) => hosts);
   return [...new Set(hosts)].filter((host) => host !== profile.server);
 }
 

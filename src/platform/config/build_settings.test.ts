@@ -51,6 +51,7 @@ describe('build settings', () => {
 
   it.each([
     ['VPN_SERVERS', 'vpnServers', 'FR=fr.example.com, DE=192.0.2.4'],
+    ['VPN_SERVERS', 'vpnServers', 'FR=fr1.example.com|fr2.example.com,DE=192.0.2.4'],
     ['LATENCY_PROBE_URL', 'latencyProbeUrl', 'https://{server}/generate_204'],
     ['LATENCY_PROBE_URL', 'latencyProbeUrl', 'http://{server}:8080/204'],
     ['LATENCY_PROBE_URL', 'latencyProbeUrl', 'http://{server}/from/a@b?x=1#y'],
@@ -62,6 +63,7 @@ describe('build settings', () => {
     ['FR=fr.example.com,XX=x.example.com', 'VPN_SERVERS: "XX=x.example.com" has a country code'],
     ['FR=fr.example.com,FR=b.example.com', 'VPN_SERVERS: "FR=b.example.com" repeats'],
     ['DE=de.example.com:4500', 'VPN_SERVERS: "DE=de.example.com:4500" has no valid host'],
+    ['FR=fr1.example.com|fr 2.example.com', '"FR=fr1.example.com|fr 2.example.com" has no valid'],
   ])('refuses VPN_SERVERS=%s, naming the entry', (value, message) => {
     expect(() => readBuildSettings({ VPN_SERVERS: value }, false)).toThrow(message);
   });
