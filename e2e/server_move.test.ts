@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppUnderTest } from './support/app';
-import { MOVE_FAILING_SERVER } from './support/country_servers.mjs';
+import { FAILOVER_SERVERS, MOVE_FAILING_SERVER } from './support/country_servers.mjs';
 import { actionButton, startJourney, timeText, waitForCount } from './support/journey';
 
 let app: AppUnderTest;
@@ -48,6 +48,24 @@ describe('a country with a server of its own', () => {
     assert.match((await snackbar.textContent()) ?? '', /Error.*Server connection error/);
     await actionButton(page, 'CONNECT').waitFor();
     assert.equal(await timeText(page).textContent(), 'Offline');
+    await journey.finish();
+  });
+});
+
+describe('a country with two servers', () => {
+  test('the first failing, the app says so and comes up on the second', async () => {
+    const journey = await startJourney(app, `?tunnel=fail:${FAILOVER_SERVERS[0]}`);
+    const { page } = journey;
+    await choose(page, 'GB');
+    await actionButton(page, 'CONNECT').click();
+    await page
+      .getByTestId('tunnel-change')
+      .filter({ hasText: 'Trying another server in United Kingdom…' })
+      .waitFor({ timeout: 3000 });
+    await actionButton(page, 'DISCONNECT').waitFor({ timeout: 4000 });
+    await waitForCount(page, (s) => s >= 1, 'counting on the second server');
+    // The 2-second check may have reported the first server; a tunnel up takes the error away.
+    assert.equal(await page.getByTestId('snackbar').count(), 0);
     await journey.finish();
   });
 });

@@ -4,5 +4,11 @@
 export const MOVE_OK_SERVER = 'fr.preview.invalid';
 export const MOVE_FAILING_SERVER = 'de.preview.invalid';
 
-/** VPN_SERVERS of the export: France and Germany; every other country uses VPN_SERVER_ADDRESS. */
-export const E2E_VPN_SERVERS = `FR=${MOVE_OK_SERVER},DE=${MOVE_FAILING_SERVER}`;
+/** Britain has two servers, so that failing the first shows the app trying the second. */
+export const FAILOVER_SERVERS = ['gb1.preview.invalid', 'gb2.preview.invalid'];
+
+/**
+ * VPN_SERVERS of the export: France and Germany one each, Britain two; every other country uses
+ * VPN_SERVER_ADDRESS.
+ */
+export const E2E_VPN_SERVERS = `FR=${MOVE_OK_SERVER},DE=${MOVE_FAILING_SERVER},GB=${FAILOVER_SERVERS.join('|')}`;
