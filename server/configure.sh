@@ -135,16 +135,32 @@ esp_proposals=aes256gcm16-aes128gcm16-$esp_groups,aes256-aes128-sha256-sha384-sh
 
 conf="$dir/swanctl.conf"
 unchanged="nothing in $dir was changed"
-# What this run writes, relative to the directory, with each file's mode.
-written=(x509/server.pem:644 private/server.key:600)
+# Every file this script owns, relative to the directory, with its mode. Each is a link into the
+# current set, $dir/.configure/current, a directory of its own: the whole set (configuration,
+# certificate, key, CA) changes with one rename of that link, so a run killed at any moment leaves
+# the old set or the new one, never a key beside another set's certificate.
+owned=(swanctl.conf:600 x509/server.pem:644 private/server.key:600 x509ca/test-ca.pem:644
+  x509ca/chain.pem:644)
+# What this run writes.
+written=(swanctl.conf:600 x509/server.pem:644 private/server.key:600)
 if [ "$test_ca" = yes ]; then
   written+=(x509ca/test-ca.pem:644)
 elif [ -n "$chain" ]; then
   written+=(x509ca/chain.pem:644)
 fi
+sets=$dir/.configure
+current=$sets/current
+
+# The link an owned file is: x509/server.pem -> ../.configure/current/server.pem.
+link_for() {
+  local name=$1 up=
+  [[ $name != */* ]] || up=../
+  printf '%s.configure/current/%s' "$up" "${name##*/}"
+}
 
 # Nothing is written through a link or over a directory: a link where a file or a directory
-# belongs is somebody's arrangement (or an attack), which this script does not guess around.
+# belongs is somebody's arrangement (or an attack), which this script does not guess around. The
+# one exception is the link this script makes itself, to its own set.
 check_directory() {
   if [ -L "$1" ]; then
     fail "$1 is a link, not a directory; $unchanged"
@@ -159,13 +175,25 @@ check_file() {
     fail "$1 is not a regular file; $unchanged"
   fi
 }
+check_owned() {
+  local name=$1
+  [ -L "$dir/$name" ] && [ "$(readlink -- "$dir/$name")" = "$(link_for "$name")" ] && return 0
+  check_file "$dir/$name"
+}
 check_directory "$dir"
-for sub in x509 x509ca private; do
+for sub in x509 x509ca private .configure; do
   check_directory "$dir/$sub"
 done
-for entry in "${written[@]}" swanctl.conf:600 swanctl.conf.bak:600; do
-  check_file "$dir/${entry%:*}"
+for entry in "${owned[@]}"; do
+  check_owned "${entry%:*}"
 done
+check_file "$conf.bak"
+if [ -L "$current" ]; then
+  [[ $(readlink -- "$current") =~ ^set\.[A-Za-z0-9]+$ ]] ||
+    fail "$current is not a link to one of its sets; $unchanged"
+elif [ -e "$current" ]; then
+  fail "$current is not a link; $unchanged"
+fi
 
 # The new files, laid out as the target directory: $new is mounted over /etc/swanctl for the test
 # load, and copied into place only once all of it is accepted.
@@ -363,31 +391,92 @@ strongswan_check() {
 }
 strongswan_check
 
-# Into place in two steps: every new file is first written beside its target (a fresh file of its
-# own, created 0600 by mktemp and given its final mode before anything is written into it), then
-# all are renamed over their targets. rename(2) replaces a link or file, never writes through it.
-# Once begun, this takes milliseconds: a signal would only leave half of it done.
+# Into place. The new set is written into a directory of its own beside the current one, then
+# the link to the current set is replaced with one rename(2): before it the old set is in place,
+# after it the new one. Once begun, this takes milliseconds: signals wait (SIGKILL cannot, and
+# needs no waiting for).
 trap '' INT TERM HUP
 mkdir -p -m 700 "$dir"
 install -d -m 755 "$dir/x509" "$dir/x509ca"
-install -d -m 700 "$dir/private"
-pending=()
-trap 'rm -rf "$stage"; [ ${#pending[@]} -eq 0 ] || rm -f "${pending[@]%%>*}"' EXIT
-put() {
-  local source=$1 target=$2 mode=$3 tmp
-  tmp=$(mktemp "${target%/*}/.${target##*/}.XXXXXX")
-  pending+=("$tmp>$target")
-  chmod "$mode" "$tmp"
-  cat -- "$source" >"$tmp"
+install -d -m 700 "$dir/private" "$sets"
+tmp_links=()
+trap 'rm -rf "$stage"; [ ${#tmp_links[@]} -eq 0 ] || rm -f "${tmp_links[@]}"' EXIT
+
+# Replaces PATH with a link to TARGET by rename, never through what is there.
+relink() {
+  local target=$1 path=$2 tmp
+  tmp=$(mktemp -u "${path%/*}/.${path##*/}.XXXXXX")
+  tmp_links+=("$tmp")
+  ln -s -- "$target" "$tmp"
+  mv -fT -- "$tmp" "$path"
 }
-# The earlier file is kept, in a file of its own: never written into an existing backup, whose
-# mode or other names could hand the old password to others.
-[ ! -f "$conf" ] || put "$conf" "$conf.bak" 600
-for entry in "${written[@]}" swanctl.conf:600; do
-  put "$new/${entry%:*}" "$dir/${entry%:*}" "${entry##*:}"
+# Copies SOURCE into a new file TARGET created with MODE before anything is written into it.
+copy_new() {
+  local source=$1 target=$2 mode=$3
+  : >"$target"
+  chmod "$mode" "$target"
+  cat -- "$source" >"$target"
+}
+
+# A set an earlier run was killed in the middle of writing holds a key and a password: gone now.
+for old in "$sets"/set.* "$sets"/.current.* "$dir"/.swanctl.conf.bak.* "$dir"/.swanctl.conf.?????? \
+  "$dir"/x509/.server.pem.?????? "$dir"/private/.server.key.?????? "$dir"/x509ca/.*.pem.??????; do
+  [ -e "$old" ] || [ -L "$old" ] || continue
+  [ "$sets/$(readlink -- "$current" 2>/dev/null)" = "$old" ] || rm -rf -- "$old"
 done
-for move in "${pending[@]}"; do
-  mv -fT -- "${move%%>*}" "${move#*>}"
+
+# Files of an earlier layout, written in place, become a set of their own first, unchanged, so
+# that turning them into links never mixes two sets either.
+if [ ! -L "$current" ]; then
+  adopted=
+  for entry in "${owned[@]}"; do
+    name=${entry%:*}
+    [ -f "$dir/$name" ] && [ ! -L "$dir/$name" ] || continue
+    [ -n "$adopted" ] || adopted=$(mktemp -d "$sets/set.XXXXXX")
+    copy_new "$dir/$name" "$adopted/${name##*/}" "${entry##*:}"
+  done
+  if [ -n "$adopted" ]; then
+    relink "${adopted##*/}" "$current"
+    for entry in "${owned[@]}"; do
+      name=${entry%:*}
+      [ ! -e "$adopted/${name##*/}" ] || relink "$(link_for "$name")" "$dir/$name"
+    done
+  fi
+fi
+
+# The earlier configuration is kept, in a file of its own: never written into an existing backup,
+# whose mode or other names could hand the old password to others.
+if [ -f "$conf" ]; then
+  backup=$(mktemp "$dir/.swanctl.conf.bak.XXXXXX")
+  tmp_links+=("$backup")
+  cat -- "$conf" >"$backup"
+  mv -fT -- "$backup" "$conf.bak"
+fi
+
+set_dir=$(mktemp -d "$sets/set.XXXXXX")
+for entry in "${written[@]}"; do
+  name=${entry%:*}
+  copy_new "$new/$name" "$set_dir/${name##*/}" "${entry##*:}"
 done
-pending=()
+sync -- "$set_dir"/* "$set_dir"
+# Links for files the new set has and the old one did not: they point at nothing until the swap.
+for entry in "${written[@]}"; do
+  name=${entry%:*}
+  [ -L "$dir/$name" ] || relink "$(link_for "$name")" "$dir/$name"
+done
+previous=$(readlink -- "$current" 2>/dev/null) || previous=
+relink "${set_dir##*/}" "$current"
+tmp_links=()
+
+# What the old set had and the new one does not is removed, so strongSwan no longer loads it.
+removed=()
+for entry in "${owned[@]}"; do
+  name=${entry%:*}
+  [ -L "$dir/$name" ] && [ ! -e "$set_dir/${name##*/}" ] || continue
+  rm -f -- "$dir/$name"
+  removed+=("$name")
+done
+[ -z "$previous" ] || rm -rf -- "${sets:?}/$previous"
+
 echo "Wrote $conf (mode 600) for $address"
+[ ${#removed[@]} -eq 0 ] || echo "Removed ${removed[*]}, which this run does not write"

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   copyFileSync,
@@ -282,21 +282,45 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
       );
 
     expect(readdirSync(path.join(work, 'tmp'))).toEqual([]);
-    const files = snapshot(dir());
-    expect(Object.keys(files).sort()).toEqual([
-      'private',
-      'private/server.key',
-      'swanctl.conf',
-      'swanctl.conf.bak',
-      'x509',
-      'x509/server.pem',
-      'x509ca',
-      'x509ca/chain.pem',
-    ]);
+    // The earlier file was taken into a set of its own first; only the new set is left.
+    const files = Object.fromEntries(
+      Object.entries(snapshot(dir())).map(([name, entry]) => [
+        name.replace(/set\.\w{6}/, 'set'),
+        entry.replace(/set\.\w{6}$/, 'set'),
+      ]),
+    );
+    const set = (name: string) => `.configure/set/${name}`;
+    expect(Object.keys(files).sort()).toEqual(
+      [
+        '.configure',
+        '.configure/current',
+        set(''),
+        set('chain.pem'),
+        set('server.key'),
+        set('server.pem'),
+        set('swanctl.conf'),
+        'private',
+        'private/server.key',
+        'swanctl.conf',
+        'swanctl.conf.bak',
+        'x509',
+        'x509/server.pem',
+        'x509ca',
+        'x509ca/chain.pem',
+      ].map((name) => name.replace(/\/$/, '')),
+    );
+    expect(files['.configure']).toBe('dir 700');
+    expect(files['.configure/current']).toBe('link set');
+    expect(files['.configure/set']).toBe('dir 700');
     expect(files['private']).toBe('dir 700');
-    expect(files['private/server.key']).toBe(`file 600 ${readFileSync(key, 'base64')}`);
-    expect(files['x509/server.pem']).toBe(`file 644 ${readFileSync(cert, 'base64')}`);
-    expect(files['x509ca/chain.pem']).toBe(`file 644 ${readFileSync(chain, 'base64')}`);
+    expect(files[set('server.key')]).toBe(`file 600 ${readFileSync(key, 'base64')}`);
+    expect(files[set('server.pem')]).toBe(`file 644 ${readFileSync(cert, 'base64')}`);
+    expect(files[set('chain.pem')]).toBe(`file 644 ${readFileSync(chain, 'base64')}`);
+    expect(files[set('swanctl.conf')]).toMatch(/^file 600 /);
+    expect(files['swanctl.conf']).toBe('link .configure/current/swanctl.conf');
+    expect(files['private/server.key']).toBe('link ../.configure/current/server.key');
+    expect(files['x509/server.pem']).toBe('link ../.configure/current/server.pem');
+    expect(files['x509ca/chain.pem']).toBe('link ../.configure/current/chain.pem');
     expect(files['swanctl.conf.bak']).toMatch(/^file 600 /);
     expect(readFileSync(`${conf()}.bak`, 'utf8')).toBe('the earlier configuration\n');
     const written = readFileSync(conf(), 'utf8');
@@ -355,6 +379,102 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
     expect(range(ADDRESS)).toBe(first);
     expect(range('other.example.test')).not.toBe(first);
   });
+
+  // Two sets told apart by every file: a run killed at any moment must leave one of them whole.
+  it('leaves the old set or the new one whole when killed at any moment (150 SIGKILLs)', async () => {
+    const sets = ['a', 'b'].map((tag, i) => {
+      const issuer = certificate(`${tag}-ca`, `ca-${tag}.example.test`, { ca: true });
+      const { cert, key } = certificate(tag, ADDRESS, { issuer });
+      const args = [
+        '--cert',
+        cert,
+        '--key',
+        key,
+        '--chain',
+        issuer.cert,
+        '--dns',
+        `10.0.0.${i + 1}`,
+      ];
+      return {
+        args,
+        cert: readFileSync(cert),
+        key: readFileSync(key),
+        chain: readFileSync(issuer.cert),
+      };
+    });
+    // Without /usr/sbin there is no charon to test-load with: a run takes a tenth of the time, and
+    // the renames at its end are what is under test.
+    mkdirSync(path.join(work, 'tmp'));
+    const env: Record<string, string> = {
+      PATH: '/usr/bin:/bin',
+      TMPDIR: path.join(work, 'tmp'),
+      LANG: 'C.UTF-8',
+      VPN_SERVER_ADDRESS: ADDRESS,
+      VPN_USER_NAME: 'vpnuser',
+      VPN_PASSWORD: PASSWORD,
+    };
+    const run = (args: string[], killAfter?: number) =>
+      new Promise<number | null>((resolve) => {
+        const child = spawn('bash', [SCRIPT, '--dir', dir(), ...args], {
+          env: env as NodeJS.ProcessEnv,
+          stdio: 'ignore',
+          detached: true,
+        });
+        const timer =
+          killAfter === undefined
+            ? undefined
+            : setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), killAfter);
+        child.on('exit', (code) => {
+          clearTimeout(timer);
+          resolve(code);
+        });
+      });
+    const read = (name: string) => {
+      try {
+        return readFileSync(path.join(dir(), name));
+      } catch {
+        return undefined;
+      }
+    };
+    /** Which set is in place, or why none is. */
+    const inPlace = () => {
+      const cert = read('x509/server.pem');
+      const index = sets.findIndex((set) => cert?.equals(set.cert));
+      const set = sets[index];
+      if (!set) return 'no known certificate';
+      if (!read('private/server.key')?.equals(set.key)) return `set ${index} with another key`;
+      if (!read('x509ca/chain.pem')?.equals(set.chain)) return `set ${index} with another chain`;
+      const dns = /^ {4}dns = (\S+)$/m.exec(read('swanctl.conf')?.toString() ?? '')?.[1];
+      if (dns !== `10.0.0.${index + 1}`) return `set ${index} with the configuration of another`;
+      return index;
+    };
+
+    const started = Date.now();
+    expect(await run(sets[0].args)).toBe(0);
+    const duration = Date.now() - started;
+    const outcomes = { old: 0, new: 0 };
+    let expected = 0;
+    for (let i = 0; i < 150; i++) {
+      const next = 1 - expected;
+      // Spread over the whole run, the end (where the renames are) included.
+      const code = await run(sets[next].args, Math.random() * duration * 1.2);
+      const found = inPlace();
+      if (found !== expected && found !== next)
+        throw new Error(`run ${i} (exit ${code}): ${found}`);
+      outcomes[found === expected ? 'old' : 'new']++;
+      expected = found;
+    }
+    // The kills fell before and after the swap alike.
+    expect(outcomes.old).toBeGreaterThan(10);
+    expect(outcomes.new).toBeGreaterThan(10);
+    // A killed run's leftovers (a half-written set holds the key and the password) go with the next.
+    expect(await run(sets[1 - expected].args)).toBe(0);
+    expect(readdirSync(path.join(dir(), '.configure')).sort()).toEqual([
+      'current',
+      readlinkSync(path.join(dir(), '.configure/current')),
+    ]);
+    expect(readdirSync(dir()).filter((name) => name.startsWith('.swanctl'))).toEqual([]);
+  }, 120_000);
 
   it('never writes the old password into an existing backup that has other names', () => {
     const outside = installed();
