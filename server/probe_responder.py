@@ -10,11 +10,13 @@ nobody's business.
 It is open to anyone who reaches the port, so what a connection can hold is bounded: 100 at once,
 8 from one address; each request's line and headers within 8 KiB and within 10 seconds of the
 responder starting to wait for it (idle keep-alive time included, so a connection sending a byte
-now and then ends too).
+now and then ends too); 100 requests and 120 seconds per connection. When a new connection finds
+the responder (or its address) full, the connection that has waited longest for its next request
+is closed to make room: idle keep-alive connections, however many addresses hold them, never lock
+others out. Only connections in the middle of a request keep their place, for their 10 seconds.
 """
 
 import argparse
-import collections
 import http.client
 import http.server
 import io
@@ -31,6 +33,9 @@ MAX_CONNECTIONS = 100
 MAX_CONNECTIONS_PER_ADDRESS = 8
 REQUEST_DEADLINE = 10.0
 MAX_REQUEST_HEAD = 8192
+# A phone probes every 5 seconds: a new connection every 2 minutes costs it one handshake.
+MAX_CONNECTION_LIFETIME = 120.0
+MAX_REQUESTS_PER_CONNECTION = 100
 
 
 class RequestTooLarge(http.client.LineTooLong):
@@ -44,14 +49,16 @@ class BoundedInput(io.RawIOBase):
     A socket timeout alone restarts with every byte received; this deadline does not.
     """
 
-    def __init__(self, connection):
+    def __init__(self, connection, on_request):
         super().__init__()
         self.connection = connection
+        self.on_request = on_request
         self.renew()
 
     def renew(self):
         self.deadline = time.monotonic() + REQUEST_DEADLINE
         self.budget = MAX_REQUEST_HEAD
+        self.started = False
 
     def readable(self):
         return True
@@ -65,6 +72,9 @@ class BoundedInput(io.RawIOBase):
         self.connection.settimeout(remaining)
         received = self.connection.recv_into(memoryview(buffer)[: self.budget])
         self.budget -= received
+        if received and not self.started:
+            self.started = True
+            self.on_request()
         return received
 
 
@@ -81,8 +91,12 @@ def handler_for(probe_path):
             super().setup()
             # The socket's own file would keep the socket open after the connection ends.
             self.rfile.close()
-            self.input = BoundedInput(self.connection)
+            self.input = BoundedInput(
+                self.connection, lambda: self.server.mark(self.request, idle=False)
+            )
             self.rfile = io.BufferedReader(self.input, MAX_REQUEST_HEAD)
+            self.opened = time.monotonic()
+            self.answered = 0
 
         def handle(self):
             # Resets, deadlines and oversized requests end the connection, quietly.
@@ -93,14 +107,23 @@ def handler_for(probe_path):
 
         def handle_one_request(self):
             self.input.renew()
+            # Waiting for the next request: the first of its bytes marks the connection busy.
+            self.server.mark(self.request, idle=True)
             super().handle_one_request()
 
         def answer(self):
             self.connection.settimeout(REQUEST_DEADLINE)
             found = self.path.split("?", 1)[0] == probe_path
+            self.answered += 1
             self.send_response(204 if found else 404)
             self.send_header("Cache-Control", "no-store")
             self.send_header("Content-Length", "0")
+            if (
+                self.answered >= MAX_REQUESTS_PER_CONNECTION
+                or time.monotonic() - self.opened >= MAX_CONNECTION_LIFETIME
+            ):
+                # Also ends the connection after this answer.
+                self.send_header("Connection", "close")
             self.end_headers()
 
         do_GET = answer
@@ -120,7 +143,9 @@ class ProbeServer(http.server.ThreadingHTTPServer):
 
     def __init__(self, address, handler):
         self.address_family = socket.AF_INET6 if ":" in address[0] else socket.AF_INET
-        self.open_connections = collections.Counter()
+        # Each open connection's socket: its source address and since when it has waited for a
+        # request (None while one is under way).
+        self.connections = {}
         self.lock = threading.Lock()
         super().__init__(address, handler)
 
@@ -130,37 +155,56 @@ class ProbeServer(http.server.ThreadingHTTPServer):
         socketserver.TCPServer.server_bind(self)
         self.server_name, self.server_port = self.server_address[:2]
 
+    def make_room(self, among):
+        """Closes the connection of AMONG that has waited longest; False when all are busy."""
+        waiting = [(since, request) for request, (_, since) in among if since is not None]
+        if not waiting:
+            return False
+        _, request = min(waiting, key=lambda entry: entry[0])
+        del self.connections[request]
+        try:
+            # Its thread, waiting in recv, sees the end and closes it.
+            request.shutdown(socket.SHUT_RDWR)
+        except OSError:
+            pass
+        return True
+
     def verify_request(self, request, client_address):
         source = client_address[0]
         with self.lock:
-            if (
-                sum(self.open_connections.values()) >= MAX_CONNECTIONS
-                or self.open_connections[source] >= MAX_CONNECTIONS_PER_ADDRESS
+            same = [entry for entry in self.connections.items() if entry[1][0] == source]
+            if len(same) >= MAX_CONNECTIONS_PER_ADDRESS and not self.make_room(same):
+                return False
+            if len(self.connections) >= MAX_CONNECTIONS and not self.make_room(
+                list(self.connections.items())
             ):
                 return False
-            self.open_connections[source] += 1
+            self.connections[request] = (source, time.monotonic())
         return True
 
-    def release(self, client_address):
-        source = client_address[0]
+    def mark(self, request, idle):
         with self.lock:
-            self.open_connections[source] -= 1
-            if self.open_connections[source] <= 0:
-                del self.open_connections[source]
+            if request in self.connections:
+                source, _ = self.connections[request]
+                self.connections[request] = (source, time.monotonic() if idle else None)
+
+    def release(self, request):
+        with self.lock:
+            self.connections.pop(request, None)
 
     def process_request(self, request, client_address):
         # A thread that cannot start (the service's task limit) must not keep its place.
         try:
             super().process_request(request, client_address)
         except BaseException:
-            self.release(client_address)
+            self.release(request)
             raise
 
     def process_request_thread(self, request, client_address):
         try:
             super().process_request_thread(request, client_address)
         finally:
-            self.release(client_address)
+            self.release(request)
 
     def handle_error(self, request, client_address):
         # The default prints a traceback naming the client's address.

@@ -58,6 +58,7 @@ function connect(port: number, source = '127.0.0.1') {
 function endedWithin(socket: net.Socket, within: number) {
   const started = Date.now();
   return new Promise<number | null>((resolve) => {
+    if (socket.closed) return resolve(0);
     const timer = setTimeout(() => resolve(null), within);
     socket.once('close', () => {
       clearTimeout(timer);
@@ -129,28 +130,95 @@ describe('probe_responder.py', () => {
     DEADLINE_MS + 10_000,
   );
 
-  it('ends a connection beyond the limit for its address, and still answers others', async () => {
-    for (let i = 0; i < MAX_PER_ADDRESS; i++) open.push(await connect(responder.port, '127.0.0.2'));
-    const extra = await connect(responder.port, '127.0.0.2');
-    open.push(extra);
-    expect(await endedWithin(extra, 2000)).not.toBeNull();
-    expect(await request(responder.port)).toEqual({ status: 204, body: '' });
-    // Its place is free again once one of them ends.
-    open[0].destroy();
+  /** A keep-alive connection from SOURCE that has had one probe answered and now waits. */
+  async function keptAlive(source: string) {
+    const socket = await connect(responder.port, source);
+    open.push(socket);
+    const answered = new Promise<string>((resolve) =>
+      socket.once('data', (chunk: Buffer) => resolve(chunk.toString())),
+    );
+    socket.write('GET /generate_204 HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect((await answered).split('\r\n')[0]).toBe('HTTP/1.1 204 No Content');
+    return socket;
+  }
+  /** One probe on a new connection from SOURCE: its status line, or '' when it was closed. */
+  async function probeFrom(source: string) {
+    const socket = await connect(responder.port, source);
+    open.push(socket);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.write('GET /generate_204 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await endedWithin(socket, 3000);
+    return answer.split('\r\n')[0];
+  }
+
+  // Phones keep their probe's connection open between probes; 13 addresses of 8 each hold more
+  // than the responder's 100, and no one else may be locked out by that.
+  it.each([
+    ['a new address', '127.0.9.1', 0],
+    ['an address already at its limit', '127.0.5.13', 12 * MAX_PER_ADDRESS],
+  ])(
+    'makes room for %s when 13 addresses hold keep-alive connections, closing the longest idle',
+    async (_, source, oldest) => {
+      const held: net.Socket[] = [];
+      for (let a = 1; a <= 13; a++) {
+        for (let i = 0; i < MAX_PER_ADDRESS; i++) held.push(await keptAlive(`127.0.5.${a}`));
+      }
+      // 100 fit; each of the last four took the place of the one that had waited longest.
+      const closedEarly = await Promise.all(held.slice(0, 4).map((s) => endedWithin(s, 1000)));
+      expect(closedEarly.every((ended) => ended !== null)).toBe(true);
+      expect(await endedWithin(held[4], 100)).toBeNull();
+
+      expect(await probeFrom(source)).toBe('HTTP/1.1 204 No Content');
+      expect(await endedWithin(held[oldest === 0 ? 4 : oldest], 1000)).not.toBeNull();
+      expect(await request(responder.port)).toEqual({ status: 204, body: '' });
+      expect(responder.stderr()).toBe('');
+    },
+    30_000,
+  );
+
+  it('keeps the place of connections in the middle of a request, for their deadline', async () => {
+    const busy: net.Socket[] = [];
+    for (let i = 0; i < MAX_PER_ADDRESS; i++) {
+      const socket = await connect(responder.port, '127.0.0.2');
+      open.push(socket);
+      socket.write('GET /generate_204 HTTP/1.1\r\n');
+      busy.push(socket);
+    }
     await sleep(200);
-    const next = await connect(responder.port, '127.0.0.2');
-    open.push(next);
-    expect(await endedWithin(next, 500)).toBeNull();
+    // Its address is full of requests under way: the new one is closed unanswered.
+    expect(await probeFrom('127.0.0.2')).toBe('');
+    for (const socket of busy) expect(await endedWithin(socket, 10)).toBeNull();
+    // Others still get through.
+    expect(await request(responder.port)).toEqual({ status: 204, body: '' });
   });
 
-  it('ends connections beyond the limit for all addresses together', async () => {
+  it('ends connections beyond the limit for all addresses together when none waits', async () => {
     for (let i = 0; i < MAX_CONNECTIONS; i++) {
-      const source = `127.0.1.${1 + Math.floor(i / MAX_PER_ADDRESS)}`;
-      open.push(await connect(responder.port, source));
+      const socket = await connect(
+        responder.port,
+        `127.0.1.${1 + Math.floor(i / MAX_PER_ADDRESS)}`,
+      );
+      open.push(socket);
+      socket.write('GET /generate_204 HTTP/1.1\r\n');
     }
-    const extra = await connect(responder.port, '127.0.2.1');
-    open.push(extra);
-    expect(await endedWithin(extra, 2000)).not.toBeNull();
+    await sleep(300);
+    expect(await probeFrom('127.0.2.1')).toBe('');
+  });
+
+  it('closes a connection after its 100th request', async () => {
+    const socket = await connect(responder.port);
+    open.push(socket);
+    let answers = '';
+    socket.on('data', (chunk: Buffer) => (answers += chunk.toString()));
+    const ended = endedWithin(socket, 5000);
+    for (let i = 0; i < 101; i++) socket.write('GET /generate_204 HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(await ended).not.toBeNull();
+    const heads = answers.split('\r\n\r\n').filter(Boolean);
+    expect(heads).toHaveLength(100);
+    expect(heads.slice(0, 99).some((head) => /connection: close/i.test(head))).toBe(false);
+    expect(heads[99]).toMatch(/^Connection: close$/im);
   });
 
   it('refuses oversized headers and gives their memory back', async () => {
