@@ -114,6 +114,11 @@ check_list --local-ts "$local_ts" is_prefix "an address range (ADDRESS/LENGTH)"
 [ -n "$dns" ] ||
   fail "--dns is required: phones send all their traffic through the tunnel, name look-ups included, to the resolvers given here. Name this server's own resolver or one you trust (whoever runs it sees every name the phones look up); none is chosen for you"
 check_list --dns "$dns" is_ip "an IP address"
+# A phone's own loopback is where a loopback address sends its look-ups, not this server's.
+for resolver in ${dns//,/ }; do
+  [[ $resolver != 127.* && ! $resolver =~ ^(0{0,4}:){2,7}0{0,3}1$ && $resolver != ::ffff:127.* ]] ||
+    fail "--dns: $resolver is a loopback address, which on a phone is the phone itself; name an address of this server (or another resolver) that the pool can reach"
+done
 
 command -v pki >/dev/null || fail "pki not found (apt-get install strongswan-pki)"
 if [ -n "$cert" ] || [ -n "$key" ] || [ -n "$chain" ]; then
@@ -230,9 +235,9 @@ fi
 
 # Phones refuse a certificate that does not name the address they were built with; a key that is
 # not the certificate's own loads without complaint, and then every phone fails to authenticate.
-names=$(pki --print --in "$new/x509/server.pem" --type x509) ||
+printed=$(pki --print --in "$new/x509/server.pem" --type x509) ||
   fail "${cert:-the certificate} is not a certificate strongSwan can read; $unchanged"
-names=$(sed -n 's/^ *altNames: *//p' <<<"$names" | tr -d ' ' | tr ',' '\n')
+names=$(sed -n 's/^ *altNames: *//p' <<<"$printed" | tr -d ' ' | tr ',' '\n')
 grep -qixF -- "$address" <<<"$names" ||
   fail "${cert:-the certificate} does not name $address among its subject alternative names; $unchanged"
 pki --pub --in "$new/private/server.key" --type priv --outform der >"$stage/key.pub" ||
@@ -241,8 +246,28 @@ pki --pub --in "$new/x509/server.pem" --type x509 --outform der >"$stage/cert.pu
 cmp -s "$stage/key.pub" "$stage/cert.pub" ||
   fail "${key:-the key} does not belong to ${cert:-the certificate} (their public keys differ); $unchanged"
 if [ -n "$chain" ]; then
-  pki --print --in "$new/x509ca/chain.pem" --type x509 >/dev/null ||
+  pki --print --in "$new/x509ca/chain.pem" --type x509 >"$stage/chain.txt" ||
     fail "$chain is not a certificate strongSwan can read; $unchanged"
+fi
+
+# strongSwan takes the first certificate of a file and ignores the rest: a full chain given as
+# --cert sends no intermediate, and phones without it fail ("no issuer certificate found").
+pem_count() { grep -c -- '-----BEGIN CERTIFICATE-----' "$1" || true; }
+field() { sed -n "s/^ *$1: *\"\(.*\)\"\$/\1/p" <<<"$2"; }
+if [ -n "$cert" ]; then
+  count=$(pem_count "$new/x509/server.pem")
+  ((count <= 1)) ||
+    warn "$cert holds $count certificates; strongSwan uses the first and ignores the others. Give the server's certificate alone as --cert and its issuer as --chain (Let's Encrypt: cert.pem and chain.pem, not fullchain.pem)"
+  issuer=$(field issuer "$printed")
+  if [ -z "$chain" ] && [ "$issuer" != "$(field subject "$printed")" ]; then
+    warn "$cert is issued by \"$issuer\" and no --chain was given: phones have the root CAs only, not the intermediate that issued it, and fail with \"no issuer certificate found\". Give the intermediate as --chain (Let's Encrypt: chain.pem)"
+  elif [ -n "$chain" ]; then
+    count=$(pem_count "$new/x509ca/chain.pem")
+    ((count <= 1)) ||
+      warn "$chain holds $count certificates; strongSwan loads the first only. Give the one that issued $cert"
+    [ "$(field subject "$(cat "$stage/chain.txt")")" = "$issuer" ] ||
+      warn "$chain is \"$(field subject "$(cat "$stage/chain.txt")")\", not \"$issuer\", which issued $cert: phones will not find the issuer"
+  fi
 fi
 
 # The resolvers go with the first pool: strongSwan sends each pool's attributes to every phone of
@@ -478,5 +503,7 @@ for entry in "${owned[@]}"; do
 done
 [ -z "$previous" ] || rm -rf -- "${sets:?}/$previous"
 
-echo "Wrote $conf (mode 600) for $address"
+echo "Wrote $conf (mode 600) for $address; pools ${pool4:-}${pool4:+${pool6:+ and }}${pool6:-}"
 [ ${#removed[@]} -eq 0 ] || echo "Removed ${removed[*]}, which this run does not write"
+# --clear drops credentials loaded earlier, the removed ones included, which --load-all alone keeps.
+echo "Load it into the running strongSwan: swanctl --load-all --clear (or systemctl restart strongswan)"

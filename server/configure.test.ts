@@ -165,6 +165,10 @@ describe('configure.sh refuses what strongSwan or the phones would not take, bef
     ['--dns', '999.1.1.1', /--dns: not an IP address: '999.1.1.1'/],
     ['--dns', '::::', /--dns: not an IP address: '::::'/],
     ['--dns', 'dns.example.test', /--dns: not an IP address/],
+    ['--dns', '127.0.0.53', /--dns: 127\.0\.0\.53 is a loopback address, which on a phone is the/],
+    ['--dns', '10.0.0.1,::1', /--dns: ::1 is a loopback address/],
+    ['--dns', '0:0:0:0:0:0:0:1', /--dns: 0:0:0:0:0:0:0:1 is a loopback address/],
+    ['--dns', '::ffff:127.0.0.1', /is a loopback address/],
   ])('%s %j', (option, value, expected) => {
     const { status, output } = configure([option, value]);
     expect(status).toBe(2);
@@ -475,6 +479,94 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
     ]);
     expect(readdirSync(dir()).filter((name) => name.startsWith('.swanctl'))).toEqual([]);
   }, 120_000);
+
+  describe('certificate hygiene', () => {
+    /** A root, an intermediate under it and a certificate for the server issued by that. */
+    function publicChain() {
+      const root = certificate('root', 'Root CA', { ca: true });
+      const intermediate = certificate('intermediate', 'R11', { ca: true, issuer: root });
+      const server = certificate('leaf', ADDRESS, { issuer: intermediate });
+      const fullchain = path.join(work, 'fullchain.pem');
+      writeFileSync(
+        fullchain,
+        readFileSync(server.cert, 'latin1') + readFileSync(intermediate.cert, 'latin1'),
+      );
+      return { root, intermediate, server, fullchain };
+    }
+    const multiple = /holds 2 certificates; strongSwan uses the first and ignores the others/;
+    const noChain =
+      /is issued by "CN=R11" and no --chain was given: .*"no issuer certificate found"/;
+    it.each<[string, (c: ReturnType<typeof publicChain>) => string[], RegExp[], RegExp[]]>([
+      [
+        'the certificate and its intermediate',
+        (c) => ['--cert', c.server.cert, '--key', c.server.key, '--chain', c.intermediate.cert],
+        [],
+        [multiple, noChain, /not "CN=R11"/],
+      ],
+      [
+        'a full chain as --cert, and no --chain',
+        (c) => ['--cert', c.fullchain, '--key', c.server.key],
+        [multiple, noChain],
+        [],
+      ],
+      [
+        'an intermediate-issued certificate without --chain',
+        (c) => ['--cert', c.server.cert, '--key', c.server.key],
+        [noChain],
+        [multiple],
+      ],
+      [
+        'the root as --chain',
+        (c) => ['--cert', c.server.cert, '--key', c.server.key, '--chain', c.root.cert],
+        [/root\.pem is "CN=Root CA", not "CN=R11", which issued .*leaf\.pem/],
+        [noChain],
+      ],
+      [
+        'a self-signed certificate',
+        () => {
+          const own = certificate('own', ADDRESS);
+          return ['--cert', own.cert, '--key', own.key];
+        },
+        [],
+        [multiple, noChain],
+      ],
+    ])('%s', (_, args, warned, notWarned) => {
+      const { status, output } = configure(args(publicChain()));
+      expect(output).toMatch(/Wrote/);
+      expect(status).toBe(0);
+      for (const warning of warned) expect(output).toMatch(warning);
+      for (const warning of notWarned) expect(output).not.toMatch(warning);
+    });
+
+    it('removes the files of an earlier run that this one does not write, and says how to reload', () => {
+      const c = publicChain();
+      expect(configure(['--test-ca']).output).toMatch(/Wrote/);
+      expect(readFileSync(path.join(dir(), 'x509ca/test-ca.pem'), 'latin1')).toMatch(/BEGIN/);
+
+      const chained = [
+        '--cert',
+        c.server.cert,
+        '--key',
+        c.server.key,
+        '--chain',
+        c.intermediate.cert,
+      ];
+      const second = configure(chained);
+      expect(second.output).toMatch(/Removed x509ca\/test-ca\.pem, which this run does not write/);
+      expect(readdirSync(path.join(dir(), 'x509ca'))).toEqual(['chain.pem']);
+
+      const third = configure(['--cert', c.server.cert, '--key', c.server.key]);
+      expect(third.status).toBe(0);
+      expect(third.output).toMatch(/Removed x509ca\/chain\.pem/);
+      expect(readdirSync(path.join(dir(), 'x509ca'))).toEqual([]);
+      expect(third.output).toMatch(
+        /Load it into the running strongSwan: swanctl --load-all --clear \(or systemctl restart strongswan\)/,
+      );
+      // What strongSwan loads from the directory is exactly the new set.
+      expect(readdirSync(path.join(dir(), 'x509'))).toEqual(['server.pem']);
+      expect(readdirSync(path.join(dir(), 'private'))).toEqual(['server.key']);
+    });
+  });
 
   it('never writes the old password into an existing backup that has other names', () => {
     const outside = installed();
