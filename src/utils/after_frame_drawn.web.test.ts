@@ -1,4 +1,4 @@
-import { afterFrameDrawn } from './after_frame_drawn.web';
+import { afterFrameDrawn } from './after_frame_drawn';
 
 describe('after the frame is drawn, on web', () => {
   let frames: FrameRequestCallback[];

@@ -1,4 +1,4 @@
-import { batchedFrames } from './display_frames.web';
+import { batchedFrames } from './display_frames';
 
 /** A browser's frame callbacks, run only when the test draws a frame. */
 function browserFrames() {

@@ -1,5 +1,5 @@
 import { FakeFrames } from '../frames/fake_frames';
-import { frameAlignedTimers } from './system_timers.web';
+import { frameAlignedTimers } from './system_timers';
 
 describe('web timers', () => {
   afterEach(() => {

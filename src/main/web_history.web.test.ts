@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { screensForPath } from './screen_paths';
-import { createScreenHistory } from './web_history.web';
+import { createScreenHistory } from './web_history';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -1,5 +1,5 @@
 import { appColumnWidth } from './app_column';
-import { chooseScale } from './scale_rule.web';
+import { chooseScale } from './scale_rule';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from './size_config';
 
 /** The scale a browser window of this size in CSS pixels draws at. */
