@@ -219,6 +219,8 @@ public class VpnTunnelModule: Module {
     ike.childSecurityAssociationParameters.integrityAlgorithm = .SHA256
     ike.childSecurityAssociationParameters.diffieHellmanGroup = .group19
     ike.enablePFS = true
+    // As on Android: room for ESP in UDP on paths that drop ICMP "too big".
+    ike.mtu = 1280
     ike.includeAllNetworks = blockWithoutTunnel
     ike.excludeLocalNetworks = true
 

@@ -23,6 +23,11 @@ public final class Ikev2VpnProfile extends PlatformVpnProfile {
     }
 
     @RecentlyNonNull
+    public Builder setMaxMtu(int mtu) {
+      throw new RuntimeException("Stub!");
+    }
+
+    @RecentlyNonNull
     public Builder setAutomaticNattKeepaliveTimerEnabled(boolean isEnabled) {
       throw new RuntimeException("Stub!");
     }

@@ -12,6 +12,11 @@ import android.os.Process
 import android.util.Log
 import androidx.annotation.RequiresApi
 
+// The tunnel's MTU ceiling, the least IPv6 allows: with ESP in UDP around it a packet still fits a
+// path down to about 1,350 bytes, where networks that drop ICMP "too big" would otherwise swallow
+// full-size packets (server/README.md, "Full-size packets").
+private const val TUNNEL_MTU = 1280
+
 /**
  * The system's IKEv2 client behind VpnManager (Android 11+). Reports what the system says about
  * the tunnel to [report]: on Android 13+ the provisioned profile's state and the VPN manager's
@@ -72,6 +77,7 @@ internal class PlatformTunnel(context: Context, private val report: (PlatformSig
                 .Builder(profile.server, profile.username)
                 .setAuthUsernamePassword(profile.username, profile.password, null)
                 .setMetered(false)
+                .setMaxMtu(TUNNEL_MTU)
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
             // Keepalives timed to the network in use hold NAT mappings open on mobile data without
             // waking the radio more than needed. The IP version is left to the profile's default:
