@@ -161,6 +161,11 @@ scripts/test_server_offers.sh 2>&1 | tee "$work/offers.log"
 offers_status=${PIPESTATUS[0]}
 [ "$status" != 0 ] || status=$offers_status
 
+echo "== Large transfer: full-size packets over ESP in UDP on a path that drops ICMP too big"
+scripts/test_large_transfer.sh 2>&1 | tee "$work/large.log"
+large_status=${PIPESTATUS[0]}
+[ "$status" != 0 ] || status=$large_status
+
 for n in 1 2; do
   wait "${fault_pids[$((n - 1))]}"
   fault_status=$?
