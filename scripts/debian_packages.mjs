@@ -20,6 +20,8 @@ export const DEBIAN_PACKAGES = {
   probe: ['python3', 'strace', 'systemd'],
   junit: ['junit5'],
   jdk: ['openjdk-17-jdk-headless'],
+  // Not for the tests: the throughput bench's transfers.
+  bench: ['iperf3'],
 };
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
