@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { E2E_VPN_SERVERS } from '../e2e/support/country_servers.mjs';
 import { RUN_FILE, readRunFile, reserveAttributionPort } from '../e2e/support/ports.mjs';
-import { DEBIAN_PACKAGES } from './debian_packages.mjs';
+import { debianPackages } from './debian_packages.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,7 +19,7 @@ function onPath(name) {
 
 function ensureChromium() {
   if (process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser')) return;
-  const packages = DEBIAN_PACKAGES.chromium;
+  const packages = debianPackages(['chromium']);
   if (process.getuid?.() !== 0) {
     console.error(
       `Chromium is missing: install it with \`sudo apt-get install -y ${packages.join(' ')}\`.`,

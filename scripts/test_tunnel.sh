@@ -17,12 +17,14 @@ if [ -n "$why" ]; then
   exit 0
 fi
 read -ra strongswan_packages <<<"$(node scripts/debian_packages.mjs strongswan)"
+# The lab's responders and probes, and the load test's certificates.
+read -ra lacking <<<"$(node scripts/debian_packages.mjs --missing strongswan python3 openssl)"
 missing=$(lab_missing_tools)
-if [ -n "$missing" ] && command -v apt-get >/dev/null 2>&1; then
+if [ "${#lacking[@]}" -gt 0 ] && command -v apt-get >/dev/null 2>&1; then
   # The namespace part only runs as root, so the packages can be installed here.
-  echo "Tunnel integration test: $missing not found; installing strongSwan from Debian"
+  echo "Tunnel integration test: installing Debian's ${lacking[*]}"
   apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${strongswan_packages[@]}"
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${lacking[@]}"
   missing=$(lab_missing_tools)
 fi
 if [ -n "$missing" ]; then
