@@ -54,6 +54,7 @@ export const DEBIAN_PACKAGES = {
   sed: ['sed'],
   which: ['debianutils'],
   mount: ['mount'],
+  sysctl: ['procps'],
   ...Object.fromEntries(
     ['flock', 'setpriv', 'setsid', 'unshare'].map((command) => [command, ['util-linux']]),
   ),

@@ -85,12 +85,19 @@ function startedInTree(): StartedCommand[] {
 
 /** The line to add for a command, with its package when this machine has the command. */
 function suggestion(command: string): string {
-  const where = spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command], { encoding: 'utf8' });
-  const owner =
-    where.status === 0
-      ? spawnSync('dpkg', ['-S', where.stdout.trim()], { encoding: 'utf8' })
-      : null;
-  const name = owner?.status === 0 ? owner.stdout.split(':')[0] : null;
+  const where = spawnSync(
+    'sh',
+    ['-c', 'PATH=$PATH:/usr/sbin:/sbin command -v "$1"', 'sh', command],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const path = where.stdout.trim();
+  // dpkg records /bin and /sbin files under those names on a merged /usr.
+  const owner = (where.status === 0 ? [path, path.replace(/^\/usr\//, '/')] : [])
+    .map((file) => spawnSync('dpkg', ['-S', file], { encoding: 'utf8' }))
+    .find((result) => result.status === 0);
+  const name = owner ? owner.stdout.split(':')[0] : null;
   return name
     ? `add \`'${command}': ['${name}'],\` to DEBIAN_PACKAGES in scripts/debian_packages.mjs`
     : `add \`'${command}': ['PACKAGE'],\` to DEBIAN_PACKAGES in scripts/debian_packages.mjs ` +
