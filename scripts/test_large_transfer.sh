@@ -26,24 +26,8 @@ path_mtu=1400
 router=ltun-lr-$PHONES_ID
 PHONES_SRV=ltun-ls-$PHONES_ID
 PHONES_SERVER_IP=10.96.1.2
-work=$(mktemp -d /tmp/large-transfer.XXXXXX)
-finish() {
-  local status=$?
-  phones_down
-  for pid in "${LAB_PIDS[@]}"; do kill "$pid" 2>/dev/null || true; done
-  if [ "$status" = 0 ]; then rm -rf "$work"; exit 0; fi
-  find "$work" -name swanctl.conf -delete 2>/dev/null || true
-  echo "Large-transfer test logs kept in $work" >&2
-  exit "$status"
-}
-trap finish EXIT
-trap 'exit 130' INT TERM
-
-export VPN_SERVER_ADDRESS=vpn.large.test VPN_USER_NAME=vpnuser
-VPN_PASSWORD=$(head -c 12 /dev/urandom | base64 | tr -d '/+=' | head -c 10)
-export VPN_PASSWORD
-server/configure.sh --dir "$work/server" --test-ca --pool 10.99.2.0/24 --dns "$LAB_TARGET_IP" \
-  >"$work/configure.log" 2>&1 || { cat "$work/configure.log" >&2; exit 1; }
+phones_scratch large "Large-transfer test"
+work=$PHONES_WORK
 
 phone=$(phones_ns 1)
 target=ltun-lt-$PHONES_ID
@@ -105,8 +89,6 @@ table ip nat {
 }
 EOF
 
-LAB_WORK=$work
-PHONES_WORK=$work
 lab_start_charon "$PHONES_SRV" server
 lab_spawn "$target" node tools/linux-tunnel/lab/bulk_server.mjs "$LAB_TARGET_IP" 8090 >"$work/bulk.log" 2>&1
 

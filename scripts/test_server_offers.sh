@@ -39,27 +39,9 @@ rows=(
   "ESP with only 3DES|aes256-sha256-ecp256|3des-sha256|refused|"
 )
 
-work=$(mktemp -d /tmp/server-offers.XXXXXX)
+phones_scratch offers "Server offer test"
+work=$PHONES_WORK
 failures=0
-finish() {
-  local status=$?
-  phones_down
-  for pid in "${LAB_PIDS[@]}"; do kill "$pid" 2>/dev/null || true; done
-  if [ "$status" = 0 ] && [ "$failures" = 0 ]; then rm -rf "$work"; exit 0; fi
-  find "$work" -name swanctl.conf -delete 2>/dev/null || true
-  echo "Server offer test logs kept in $work" >&2
-  exit $((status ? status : 1))
-}
-trap finish EXIT
-trap 'exit 130' INT TERM
-
-export VPN_SERVER_ADDRESS=vpn.offers.test VPN_USER_NAME=vpnuser
-VPN_PASSWORD=$(head -c 12 /dev/urandom | base64 | tr -d '/+=' | head -c 10)
-export VPN_PASSWORD
-
-server/configure.sh --dir "$work/server" --test-ca --pool 10.99.2.0/24 --dns "$LAB_TARGET_IP" \
-  >"$work/configure.log" 2>&1 || { cat "$work/configure.log" >&2; exit 1; }
-LAB_WORK=$work
 phones_server_net "$work"
 lab_start_charon "$PHONES_SRV" server
 

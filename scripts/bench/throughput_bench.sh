@@ -38,22 +38,8 @@ source tools/linux-tunnel/lab/lab.sh
 source tools/linux-tunnel/lab/phones.sh
 lab_require "The throughput bench"
 
-work=$(mktemp -d /tmp/throughput-bench.XXXXXX)
-finish() {
-  local status=$?
-  phones_down
-  for pid in "${LAB_PIDS[@]}"; do kill "$pid" 2>/dev/null || true; done
-  if [ "$status" = 0 ]; then rm -rf "$work"; exit 0; fi
-  find "$work" -name swanctl.conf -delete 2>/dev/null || true
-  echo "Throughput bench logs kept in $work" >&2
-  exit "$status"
-}
-trap finish EXIT
-trap 'exit 130' INT TERM
-
-export VPN_SERVER_ADDRESS=vpn.throughput.test VPN_USER_NAME=vpnuser
-VPN_PASSWORD=$(head -c 12 /dev/urandom | base64 | tr -d '/+=' | head -c 10)
-export VPN_PASSWORD
+phones_scratch throughput "Throughput bench"
+work=$PHONES_WORK
 
 # The kernel's ESP, if this kernel has it: a state it takes and removes at once, in a namespace of
 # this run.
@@ -67,9 +53,6 @@ else
 fi
 ip netns del "$probe_ns"
 
-server/configure.sh --dir "$work/server" --test-ca --pool 10.99.2.0/24 --dns "$LAB_TARGET_IP" \
-  >"$work/configure.log" 2>&1 || { cat "$work/configure.log" >&2; exit 1; }
-LAB_WORK=$work
 phones_server_net "$work"
 lab_start_charon "$PHONES_SRV" server
 server_pid=

@@ -173,3 +173,34 @@ phones_down() {
   done
   PHONES_MADE=()
 }
+
+# A run of its own for a script that puts peers against one server written by configure.sh with a
+# test CA: the work directory PHONES_WORK (kept for a look, without passwords, when the run fails;
+# removed otherwise), the profile for vpn.NAME.test with a fresh password, the server in
+# $PHONES_WORK/server. WHAT names the run in messages: NAME WHAT.
+phones_scratch() {
+  local name=$1
+  PHONES_WHAT=$2
+  PHONES_WORK=$(mktemp -d "/tmp/$name-lab.XXXXXX")
+  LAB_WORK=$PHONES_WORK
+  trap phones_scratch_end EXIT
+  trap 'exit 130' INT TERM
+  export VPN_SERVER_ADDRESS=vpn.$name.test VPN_USER_NAME=vpnuser
+  VPN_PASSWORD=$(head -c 12 /dev/urandom | base64 | tr -d '/+=' | head -c 10)
+  export VPN_PASSWORD
+  "$LAB_ROOT/server/configure.sh" --dir "$PHONES_WORK/server" --test-ca --pool 10.99.2.0/24 \
+    --dns "$LAB_TARGET_IP" >"$PHONES_WORK/configure.log" 2>&1 || {
+    cat "$PHONES_WORK/configure.log" >&2
+    exit 1
+  }
+}
+
+phones_scratch_end() {
+  local status=$? pid
+  phones_down
+  for pid in "${LAB_PIDS[@]}"; do kill "$pid" 2>/dev/null || true; done
+  [ "$status" != 0 ] || { rm -rf "$PHONES_WORK"; exit 0; }
+  find "$PHONES_WORK" -name swanctl.conf -delete 2>/dev/null || true
+  echo "$PHONES_WHAT logs kept in $PHONES_WORK" >&2
+  exit "$status"
+}
