@@ -70,7 +70,7 @@ while [ $# -gt 0 ]; do
     --key) key=${2:?--key needs a value}; shift 2 ;;
     --chain) chain=${2:?--chain needs a value}; shift 2 ;;
     --test-ca) test_ca=yes; shift ;;
-    -h | --help) sed -n '2,12p' "$0" | sed 's/^# \{0,1\}//'; exit 0 ;;
+    -h | --help) sed -n '2,/^[^#]/s/^# \{0,1\}//p' "$0"; exit 0 ;;
     *) fail "unknown option $1 (see --help)" ;;
   esac
 done

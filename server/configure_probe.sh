@@ -31,10 +31,18 @@ while [ $# -gt 0 ]; do
     --prefix) prefix=${2:?--prefix needs a value}; shift 2 ;;
     --unit-dir) unit_dir=${2:?--unit-dir needs a value}; shift 2 ;;
     --no-start) start=no; shift ;;
-    -h | --help) sed -n '2,8p' "$0" | sed 's/^# \{0,1\}//'; exit 0 ;;
+    -h | --help) sed -n '2,/^[^#]/s/^# \{0,1\}//p' "$0"; exit 0 ;;
     *) fail "unknown option $1 (see --help)" ;;
   esac
 done
+
+# Checked before anything is written: without systemd there is no unit to start, and files
+# written for one would only mislead.
+if [ "$start" = yes ]; then
+  without_systemd="so the probe cannot run as its service; nothing was written. Give --no-start to write the files only and run the responder from your own init system, as the unit would: python3 $prefix/probe_responder.py --listen $listen --port $port --path $path"
+  command -v systemctl >/dev/null || fail "systemctl not found, $without_systemd"
+  [ -d /run/systemd/system ] || fail "systemd is not running here (no /run/systemd/system), $without_systemd"
+fi
 
 # The values go into the unit's command line: nothing there may need quoting or expand as a
 # systemd specifier (%).

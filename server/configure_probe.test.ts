@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import {
+  existsSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -108,6 +109,63 @@ describe('configure_probe.sh', () => {
     );
 
   const withPython = hasSystemPython ? it : it.skip;
+
+  /** configure_probe.sh as the operator runs it, starting the unit: ARGS, PATH. */
+  const setUpAndStart = (args: string[], searchPath = SYSTEM_PATH) =>
+    spawnSync('bash', [SETUP, '--prefix', `${work}/lib`, '--unit-dir', `${work}/units`, ...args], {
+      encoding: 'utf8',
+      env: envWith(searchPath),
+    });
+  const advice =
+    /nothing was written\. Give --no-start to write the files only and run the responder from your own init system, as the unit would: python3 \S+\/lib\/probe_responder\.py --listen 0\.0\.0\.0 --port 8080 --path \/generate_204$/m;
+
+  it('refuses to start where there is no systemctl, before writing anything', () => {
+    // What the script needs up to its check, without systemctl.
+    const bin = path.join(work, 'bin');
+    mkdirSync(bin);
+    for (const tool of ['bash', 'dirname', 'sed'])
+      symlinkSync(
+        spawnSync('sh', ['-c', `command -v ${tool}`])
+          .stdout.toString()
+          .trim(),
+        path.join(bin, tool),
+      );
+    const result = setUpAndStart(['--port', '8080'], bin);
+    expect(result.stderr).toMatch(
+      /^configure_probe\.sh: systemctl not found, so the probe cannot run/,
+    );
+    expect(result.stderr).toMatch(advice);
+    expect(result.status).toBe(2);
+    expect(readdirSync(work)).toEqual(['bin']);
+  });
+
+  // Where systemd runs, starting would start a real unit: this row needs a machine without it.
+  (existsSync('/run/systemd/system') ? it.skip : it)(
+    'refuses to start where systemd is not running, before writing anything',
+    () => {
+      const result = setUpAndStart(['--port', '8080']);
+      expect(result.stderr).toMatch(
+        /^configure_probe\.sh: systemd is not running here \(no \/run\/systemd\/system\), so/,
+      );
+      expect(result.stderr).toMatch(advice);
+      expect(result.status).toBe(2);
+      expect(readdirSync(work)).toEqual([]);
+    },
+  );
+
+  it.each([['configure_probe.sh'], ['configure.sh']])(
+    '%s --help prints its usage alone',
+    (name) => {
+      const result = spawnSync('bash', [path.join(__dirname, name), '--help'], {
+        encoding: 'utf8',
+      });
+      expect(result.status).toBe(0);
+      expect(result.stdout).toMatch(/^\S.*\n/);
+      expect(result.stdout).toContain(`server/${name} `);
+      // Comment text only: no line of the script itself.
+      expect(result.stdout).not.toMatch(/set -euo|^#|umask|source/m);
+    },
+  );
 
   withPython('installs the responder and a unit that runs it with the given path and port', () => {
     const result = setUp(['--path', '/ping', '--port', '8080', '--listen', '10.10.10.1']);
