@@ -6,6 +6,7 @@
 #   VPN_SERVER_ADDRESS=vpn.example.com VPN_USER_NAME=vpnuser VPN_PASSWORD=... \
 #     server/configure.sh --dns RESOLVER[,RESOLVER] [--dir /etc/swanctl] [--pool IPV4/N,IPV6/N]
 #                         [--local-ts LIST] [--cert FILE --key FILE [--chain FILE]] [--test-ca]
+#                         [--nftables /etc/nftables.conf]
 #
 # The password is only ever written into swanctl.conf (mode 0600); it is never echoed. Everything
 # is prepared in a directory of its own and, where strongSwan is installed, loaded together into a
@@ -23,6 +24,7 @@ cert=
 key=
 chain=
 test_ca=no
+nftables=
 
 fail() {
   echo "configure.sh: $*" >&2
@@ -70,6 +72,7 @@ while [ $# -gt 0 ]; do
     --key) key=${2:?--key needs a value}; shift 2 ;;
     --chain) chain=${2:?--chain needs a value}; shift 2 ;;
     --test-ca) test_ca=yes; shift ;;
+    --nftables) nftables=${2:?--nftables needs a value}; shift 2 ;;
     -h | --help) sed -n '2,/^[^#]/s/^# \{0,1\}//p' "$0"; exit 0 ;;
     *) fail "unknown option $1 (see --help)" ;;
   esac
@@ -193,6 +196,11 @@ for entry in "${owned[@]}"; do
   check_owned "${entry%:*}"
 done
 check_file "$conf.bak"
+if [ -n "$nftables" ]; then
+  [[ $nftables == /* ]] || fail "--nftables must be an absolute path: $(shown "$nftables")"
+  check_directory "${nftables%/*}"
+  check_file "$nftables"
+fi
 if [ -L "$current" ]; then
   [[ $(readlink -- "$current") =~ ^set\.[A-Za-z0-9]+$ ]] ||
     fail "$current is not a link to one of its sets; $unchanged"
@@ -416,6 +424,73 @@ strongswan_check() {
 }
 strongswan_check
 
+# The server's whole firewall, for nftables.service to load at boot: what phones need in, their
+# traffic forwarded out and masqueraded behind this server's own addresses.
+write_ruleset() {
+  local v4=$1 v6=$2
+  cat <<EOF
+#!/usr/sbin/nft -f
+# Written by server/configure.sh for $address: this server's whole firewall (it replaces every
+# rule loaded before it). SSH is let in on port 22: change that line first if yours is elsewhere.
+flush ruleset
+
+table inet filter {
+  chain input {
+    type filter hook input priority filter; policy drop;
+    ct state established,related accept
+    ct state invalid drop
+    iifname "lo" accept
+    # IPv6 needs neighbour discovery, both families path MTU discovery.
+    meta l4proto { icmp, ipv6-icmp } accept
+    tcp dport 22 accept
+    # IKE; ESP inside UDP (phones behind NAT); ESP itself.
+    udp dport { 500, 4500 } accept
+    meta l4proto esp accept
+    # The latency probe, which phones reach outside the tunnel from their own addresses, and
+    # certbot's standalone renewal.
+    tcp dport 80 accept
+    # What phones send to this server itself through the tunnel (its resolver, say). ipsec0 is
+    # strongSwan's user-space ESP (kernel-libipsec), on kernels without their own.
+    meta ipsec exists accept
+    iifname "ipsec0" accept
+  }
+  chain forward {
+    type filter hook forward priority filter; policy drop;
+    # Room for the tunnel's own headers, so no connection depends on path MTU discovery.
+    meta nfproto ipv4 tcp flags syn / syn,rst tcp option maxseg size 1361-65535 tcp option maxseg size set 1360
+    meta nfproto ipv6 tcp flags syn / syn,rst tcp option maxseg size 1341-65535 tcp option maxseg size set 1340
+    ct state established,related accept
+    # From the phones, through the tunnel, to anywhere but each other.
+EOF
+  local family match range
+  for family in 4 6; do
+    range=$v4 match=ip
+    [ "$family" = 4 ] || range=$v6 match=ip6
+    [ -n "$range" ] || continue
+    printf '    meta ipsec exists %s saddr %s %s daddr != %s accept\n' "$match" "$range" "$match" "$range"
+    printf '    iifname "ipsec0" %s saddr %s %s daddr != %s accept\n' "$match" "$range" "$match" "$range"
+  done
+  cat <<EOF
+  }
+}
+
+table inet nat {
+  chain postrouting {
+    type nat hook postrouting priority srcnat;
+EOF
+  [ -z "$v4" ] || printf '    ip saddr %s ip daddr != %s masquerade\n' "$v4" "$v4"
+  [ -z "$v6" ] || printf '    ip6 saddr %s ip6 daddr != %s masquerade\n' "$v6" "$v6"
+  printf '  }\n}\n'
+}
+if [ -n "$nftables" ]; then
+  write_ruleset "$pool4" "$pool6" >"$stage/nftables.conf"
+  # A dry run, in a network namespace of its own so that nothing here can change.
+  if command -v nft >/dev/null && [ "$(id -u)" = 0 ]; then
+    report=$(unshare --net nft -c -f "$stage/nftables.conf" 2>&1) ||
+      fail "nft does not accept the ruleset: $report; $unchanged"
+  fi
+fi
+
 # Into place. The new set is written into a directory of its own beside the current one, then
 # the link to the current set is replaced with one rename(2): before it the old set is in place,
 # after it the new one. Once begun, this takes milliseconds: signals wait (SIGKILL cannot, and
@@ -503,7 +578,16 @@ for entry in "${owned[@]}"; do
 done
 [ -z "$previous" ] || rm -rf -- "${sets:?}/$previous"
 
+if [ -n "$nftables" ]; then
+  tmp=$(mktemp "${nftables%/*}/.${nftables##*/}.XXXXXX")
+  tmp_links+=("$tmp")
+  chmod 644 "$tmp"
+  cat -- "$stage/nftables.conf" >"$tmp"
+  mv -fT -- "$tmp" "$nftables"
+  tmp_links=()
+fi
 echo "Wrote $conf (mode 600) for $address; pools ${pool4:-}${pool4:+${pool6:+ and }}${pool6:-}"
+[ -z "$nftables" ] || echo "Wrote $nftables; load it with: nft -f $nftables (systemctl enable --now nftables loads it at every boot)"
 [ ${#removed[@]} -eq 0 ] || echo "Removed ${removed[*]}, which this run does not write"
 # --clear drops credentials loaded earlier, the removed ones included, which --load-all alone keeps.
 echo "Load it into the running strongSwan: swanctl --load-all --clear (or systemctl restart strongswan)"

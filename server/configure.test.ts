@@ -480,6 +480,60 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
     expect(readdirSync(dir()).filter((name) => name.startsWith('.swanctl'))).toEqual([]);
   }, 120_000);
 
+  describe('--nftables', () => {
+    const ruleset = () => path.join(work, 'nftables.conf');
+    it.each([
+      [
+        'both pools',
+        [],
+        /^ {4}ip saddr 10\.10\.10\.0\/24 ip daddr != 10\.10\.10\.0\/24 masquerade\n {4}ip6 saddr fd\S+\/112 ip6 daddr != fd\S+\/112 masquerade$/m,
+        2,
+      ],
+      [
+        'an IPv4 pool alone',
+        ['--pool', '10.20.0.0/16'],
+        /^ {4}ip saddr 10\.20\.0\.0\/16 ip daddr != 10\.20\.0\.0\/16 masquerade\n {2}\}$/m,
+        1,
+      ],
+    ])('writes the whole firewall for %s', (_, args, masquerade, families) => {
+      const { status, output } = configure(['--test-ca', '--nftables', ruleset(), ...args]);
+      expect(output).toMatch(/Wrote .*nftables\.conf; load it with: nft -f /);
+      expect(status).toBe(0);
+      const written = readFileSync(ruleset(), 'utf8');
+      expect(lstatSync(ruleset()).mode & 0o777).toBe(0o644);
+      expect(written).toMatch(/^flush ruleset$/m);
+      expect(written).toMatch(/^ {4}type filter hook input priority filter; policy drop;$/m);
+      expect(written).toMatch(/^ {4}tcp dport 22 accept$/m);
+      expect(written).toMatch(/^ {4}udp dport \{ 500, 4500 \} accept$/m);
+      expect(written).toMatch(/^ {4}tcp dport 80 accept$/m);
+      expect(written).toMatch(masquerade);
+      expect(written.match(/^ {4}meta ipsec exists ip6? saddr .* accept$/gm)).toHaveLength(
+        families,
+      );
+    });
+
+    it.each([
+      ['a relative path', () => 'nftables.conf', /--nftables must be an absolute path/],
+      [
+        'a link',
+        () => {
+          writeFileSync(path.join(work, 'elsewhere'), 'flush ruleset\n');
+          symlinkSync(path.join(work, 'elsewhere'), ruleset());
+          return ruleset();
+        },
+        /nftables\.conf is a link, not a file; nothing in .* was changed/,
+      ],
+    ])('refuses %s and writes nothing', (_, target, expected) => {
+      const value = target();
+      mkdirSync(path.join(work, 'tmp'));
+      const before = snapshot(work);
+      const { status, output } = configure(['--test-ca', '--nftables', value]);
+      expect(output).toMatch(expected);
+      expect(status).toBe(2);
+      expect(snapshot(work)).toEqual(before);
+    });
+  });
+
   describe('certificate hygiene', () => {
     /** A root, an intermediate under it and a certificate for the server issued by that. */
     function publicChain() {
