@@ -22,6 +22,9 @@ function platform(preset, name) {
 
 const common = {
   rootDir: __dirname,
+  // Jest's default, jest_<uid> in the shared temp folder, is a name any user can take first and
+  // fill with cached transforms that the next run executes as its own.
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   setupFiles: ['<rootDir>/jest.setup.js'],
   // tools/ and server/ run in the tunnel suite (tools/linux-tunnel/jest.config.js).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/tools/', '<rootDir>/server/'],
