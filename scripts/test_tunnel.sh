@@ -4,10 +4,17 @@
 # Nothing leaves this machine: every address used lives inside those namespaces.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# shellcheck source=../tools/linux-tunnel/lab/root_env.sh
+source tools/linux-tunnel/lab/root_env.sh
 
-jest=node_modules/.bin/jest
+# Jest runs transforms it finds in its cache: root's come from a folder of this run's own, which
+# no other user can have made first.
+cache=$(mktemp -d)
+trap 'rm -rf "$cache"' EXIT
+jest=("$NODE_BIN" node_modules/jest/bin/jest.js)
 echo "== Linux tunnel backend: unit tests"
-"$jest" -c tools/linux-tunnel/jest.config.js --ci --testPathIgnorePatterns '\.netns\.test\.ts$'
+"${jest[@]}" -c tools/linux-tunnel/jest.config.js --ci --cacheDirectory "$cache" \
+  --testPathIgnorePatterns '\.netns\.test\.ts$'
 
 # shellcheck source=../tools/linux-tunnel/lab/lab.sh
 source tools/linux-tunnel/lab/lab.sh
@@ -16,9 +23,9 @@ if [ -n "$why" ]; then
   echo "== Tunnel integration test SKIPPED: $why."
   exit 0
 fi
-read -ra strongswan_packages <<<"$(node scripts/debian_packages.mjs strongswan)"
+read -ra strongswan_packages <<<"$("$NODE_BIN" scripts/debian_packages.mjs strongswan)"
 # The lab's responders and probes, and the load test's certificates.
-read -ra lacking <<<"$(node scripts/debian_packages.mjs --missing strongswan python3 openssl)"
+read -ra lacking <<<"$("$NODE_BIN" scripts/debian_packages.mjs --missing strongswan python3 openssl)"
 missing=$(lab_missing_tools)
 if [ "${#lacking[@]}" -gt 0 ] && command -v apt-get >/dev/null 2>&1; then
   # The namespace part only runs as root, so the packages can be installed here.
@@ -38,7 +45,7 @@ finish() {
   local status=$?
   lab_down
   # The server directory and the web export hold the password; the logs are kept only on failure.
-  rm -rf "$work/server" "$work/web" "$work/tmp" "$work"/fault[0-9]
+  rm -rf "$work/server" "$work/web" "$work/tmp" "$work"/fault[0-9] "$cache"
   if [ "$status" = 0 ]; then rm -rf "$work"; else echo "Tunnel test logs kept in $work" >&2; fi
   exit "$status"
 }
@@ -46,7 +53,7 @@ trap finish EXIT
 trap 'exit 130' INT TERM
 
 # Printable ASCII without spaces: quotes and backslashes included, as a real password may hold them.
-secret() { node -e 'const c=require("crypto");let s="";while(s.length<10)s+=String.fromCharCode(33+c.randomInt(94));process.stdout.write(s)'; }
+secret() { "$NODE_BIN" -e 'const c=require("crypto");let s="";while(s.length<10)s+=String.fromCharCode(33+c.randomInt(94));process.stdout.write(s)'; }
 if [ -n "${TUNNEL_WEB_DIST:-}" ]; then
   # A ready web export carries the profile it was built with, so the lab must serve that one.
   need="TUNNEL_WEB_DIST needs the VPN_SERVER_ADDRESS, VPN_USER_NAME, VPN_PASSWORD, VPN_SERVERS and LATENCY_PROBE_URL it was built with"
@@ -68,7 +75,7 @@ fi
 second_country=${VPN_SERVERS%%=*}
 second_server=${VPN_SERVERS#*=}
 wrong_password=$(secret)
-hex() { node -e 'process.stdout.write(require("crypto").randomBytes(8).toString("hex"))'; }
+hex() { "$NODE_BIN" -e 'process.stdout.write(require("crypto").randomBytes(8).toString("hex"))'; }
 token=$(hex)
 second_token=$(hex)
 
@@ -80,11 +87,11 @@ target=http://$LAB_TARGET_IP:8080/
 for server_ns in "$LAB_SRV" "$LAB_SRV2"; do
   answer=$second_token
   [ "$server_ns" != "$LAB_SRV" ] || answer=$token
-  lab_spawn "$server_ns" env LAB_TOKEN="$answer" node tools/linux-tunnel/lab/target_server.mjs \
+  lab_spawn "$server_ns" env LAB_TOKEN="$answer" "$NODE_BIN" tools/linux-tunnel/lab/target_server.mjs \
     "$LAB_TARGET_IP" 8080 >>"$work/target.log" 2>&1
   lab_probe "$server_ns" >>"$work/probe.log" 2>&1
   for _ in $(seq 50); do
-    ip netns exec "$server_ns" node tools/linux-tunnel/lab/http_get.mjs "$target" >/dev/null 2>&1 && break
+    ip netns exec "$server_ns" "$NODE_BIN" tools/linux-tunnel/lab/http_get.mjs "$target" >/dev/null 2>&1 && break
     sleep 0.1
   done
 done
@@ -99,7 +106,7 @@ mkdir -p "$work/tmp"
 web=${TUNNEL_WEB_DIST:-$work/web}
 if [ -z "${TUNNEL_WEB_DIST:-}" ]; then
   TMPDIR=$work/tmp lab_spawn "$LAB_CLI" env EXPO_OFFLINE=1 CI=1 ATTRIBUTION_BASE_URL=http://127.0.0.1:9 \
-    node_modules/.bin/expo export -p web --output-dir "$web" >"$work/web-export.log" 2>&1
+    "$NODE_BIN" node_modules/expo/bin/cli export -p web --output-dir "$web" >"$work/web-export.log" 2>&1
   export_pid=$!
 fi
 
@@ -112,7 +119,6 @@ export TUNNEL_LAB_SECOND_NETNS=$LAB_CLI2
 export TUNNEL_LAB_SECOND_SERVER=$second_server TUNNEL_LAB_SECOND_COUNTRY=$second_country
 export TUNNEL_LAB_SECOND_CA=$work/server2/x509ca/test-ca.pem TUNNEL_LAB_SECOND_TOKEN=$second_token
 export TUNNEL_LAB_PROBE_URL=$LATENCY_PROBE_URL
-cache=${TMPDIR:-/tmp}/jest_linux_tunnel
 
 # The faults run meanwhile, each on a namespace pair of its own: the 120 s cut on one, the other
 # cases one after the other on the second. Their output is shown once they end.
@@ -125,7 +131,7 @@ fault_run() {
   local n=$1 limit=$2 pattern=$3
   lab_fault_pair "$n" "$fault_token"
   TUNNEL_FAULT_SERVER_NETNS=ltun-fs$n-$LAB_ID TUNNEL_FAULT_NAME=fault$n TMPDIR=$work/tmp \
-    timeout --kill-after=10 "$limit" ip netns exec "ltun-fc$n-$LAB_ID" "$jest" \
+    timeout --kill-after=10 "$limit" ip netns exec "ltun-fc$n-$LAB_ID" "${jest[@]}" \
     -c tools/linux-tunnel/jest.config.js --ci --runInBand --forceExit --cacheDirectory "$cache" \
     tools/linux-tunnel/faults.netns.test.ts -t "$pattern" >"$work/jest-faults$n.log" 2>&1 &
   fault_pids+=($!)
@@ -134,7 +140,7 @@ echo "== Tunnel fault tests: namespaces ltun-fs1-$LAB_ID, ltun-fc1-$LAB_ID, ltun
 fault_run 1 300 '^(?!.*cut for 120 s)'
 fault_run 2 420 'cut for 120 s'
 set +e
-TMPDIR=$work/tmp timeout --foreground --kill-after=10 210 ip netns exec "$LAB_CLI" "$jest" -c tools/linux-tunnel/jest.config.js \
+TMPDIR=$work/tmp timeout --foreground --kill-after=10 210 ip netns exec "$LAB_CLI" "${jest[@]}" -c tools/linux-tunnel/jest.config.js \
   --ci --runInBand --cacheDirectory "$cache" tools/linux-tunnel/session.netns.test.ts 2>&1 | tee "$work/jest.log"
 status=${PIPESTATUS[0]}
 
@@ -146,14 +152,14 @@ if [ -n "${export_pid:-}" ] && ! wait "$export_pid"; then
 fi
 if [ "$browser_status" = 0 ]; then
   TUNNEL_WEB_DIST=$web TMPDIR=$work/tmp timeout --foreground --kill-after=10 90 ip netns exec "$LAB_CLI" \
-    "$jest" -c tools/linux-tunnel/jest.config.js --ci --runInBand --cacheDirectory "$cache" \
+    "${jest[@]}" -c tools/linux-tunnel/jest.config.js --ci --runInBand --cacheDirectory "$cache" \
     tools/linux-tunnel/browser.netns.test.ts 2>&1 | tee "$work/jest-browser.log"
   browser_status=${PIPESTATUS[0]}
 fi
 [ "$status" != 0 ] || status=$browser_status
 
 echo "== Server load test: 20 phones against one server, then more than its pool holds"
-scripts/bench/server_bench.sh --clients 20 --waves 2 --exhaust-pool 10.99.2.0/28 --max-seconds 10 \
+bash scripts/bench/server_bench.sh --clients 20 --waves 2 --exhaust-pool 10.99.2.0/28 --max-seconds 10 \
   2>&1 | tee "$work/load.log"
 load_status=${PIPESTATUS[0]}
 [ "$status" != 0 ] || status=$load_status

@@ -15,6 +15,8 @@
 # Needs root, strongSwan and about 10 MB of memory per phone. Nothing leaves this machine.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
+# shellcheck source=../../tools/linux-tunnel/lab/root_env.sh
+source tools/linux-tunnel/lab/root_env.sh
 
 clients=200
 waves=4
@@ -96,7 +98,7 @@ configure small "$exhaust_pool"
 
 LAB_WORK=$work
 phones_server_net "$work"
-lab_spawn "$PHONES_SRV" env LAB_TOKEN="$token" node tools/linux-tunnel/lab/target_server.mjs \
+lab_spawn "$PHONES_SRV" env LAB_TOKEN="$token" "$NODE_BIN" tools/linux-tunnel/lab/target_server.mjs \
   "$LAB_TARGET_IP" 8080 >"$work/target.log" 2>&1
 
 server_charon() {

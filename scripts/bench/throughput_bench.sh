@@ -11,6 +11,8 @@
 # Needs root, strongSwan and iperf3. Nothing leaves this machine.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
+# shellcheck source=../../tools/linux-tunnel/lab/root_env.sh
+source tools/linux-tunnel/lab/root_env.sh
 
 seconds=5
 many=8
@@ -25,7 +27,7 @@ done
 [[ $seconds =~ ^[0-9]+$ && $seconds -ge 1 && $seconds -le 60 ]] || { echo "--seconds: 1 to 60" >&2; exit 2; }
 [[ $many =~ ^[0-9]+$ && $many -ge 2 && $many -le 32 ]] || { echo "--phones: 2 to 32" >&2; exit 2; }
 if ! command -v iperf3 >/dev/null && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
-  read -ra bench_packages <<<"$(node scripts/debian_packages.mjs bench)"
+  read -ra bench_packages <<<"$("$NODE_BIN" scripts/debian_packages.mjs bench)"
   echo "iperf3 not found: installing ${bench_packages[*]} from Debian"
   apt-get update -qq
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${bench_packages[@]}"
@@ -95,7 +97,7 @@ transfer() {
   for pid in "${pids[@]}"; do wait "$pid" || { echo "iperf3 failed; see $work" >&2; return 1; }; done
   cpu1=$(server_cpu)
   for ((i = 1; i <= n; i++)); do
-    node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));console.log(r.end.sum_received.bits_per_second)' \
+    "$NODE_BIN" -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));console.log(r.end.sum_received.bits_per_second)' \
       "$work/iperf-$where-$direction-$n-$i.json"
   done | awk -v c0="$cpu0" -v c1="$cpu1" '{ s += $1 } END { printf "%.0f %.3f\n", s / 1e6, c1 - c0 }'
 }

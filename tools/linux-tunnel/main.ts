@@ -1,6 +1,6 @@
 // The Linux tunnel backend with its WebSocket bridge, for the web preview (`?tunnel=linux`).
 //
-//   sudo -E node --import tsx tools/linux-tunnel/main.ts --ca CA.pem [--port 8765] [--host 127.0.0.1]
+//   sudo -E npm run tunnel:bridge -- --ca CA.pem [--port 8765] [--host 127.0.0.1]
 //       [--origin http://127.0.0.1:8081 ...] [--netns NAME] [--charon-log FILE] [--run-dir DIR]
 //
 // The profile comes from VPN_SERVER_ADDRESS, VPN_USER_NAME and VPN_PASSWORD, as for the web build:

@@ -6,6 +6,8 @@
 # everything down again. TUNNEL_BRIDGE_PORT picks another port than the bridge's default.
 set -euo pipefail
 cd "$(dirname "$0")/../../.."
+# shellcheck source=root_env.sh
+source tools/linux-tunnel/lab/root_env.sh
 
 : "${VPN_SERVER_ADDRESS:?export VPN_SERVER_ADDRESS (as for the web build)}"
 : "${VPN_USER_NAME:?export VPN_USER_NAME (as for the web build)}"
@@ -20,7 +22,7 @@ trap 'lab_down; rm -rf "$work"' EXIT
 trap 'exit 130' INT TERM
 lab_up "$work"
 export LAB_TOKEN="through the tunnel"
-lab_spawn "$LAB_SRV" node tools/linux-tunnel/lab/target_server.mjs "$LAB_TARGET_IP" 8080 >"$work/target.log" 2>&1
+lab_spawn "$LAB_SRV" "$NODE_BIN" tools/linux-tunnel/lab/target_server.mjs "$LAB_TARGET_IP" 8080 >"$work/target.log" 2>&1
 
 cat <<EOF
 Lab up: server $VPN_SERVER_ADDRESS in $LAB_SRV, the client side in $LAB_CLI.
@@ -32,4 +34,4 @@ args=(--ca "$work/server/x509ca/test-ca.pem" --netns "$LAB_CLI" --charon-log "$w
 [ -z "${TUNNEL_BRIDGE_PORT:-}" ] || args+=(--port "$TUNNEL_BRIDGE_PORT")
 # One node process, not tsx's launcher with the bridge as its child: killing it ends the bridge, and
 # with it charon and the tunnel.
-node --import tsx tools/linux-tunnel/main.ts "${args[@]}"
+"$NODE_BIN" tools/linux-tunnel/bridge.mjs "${args[@]}"

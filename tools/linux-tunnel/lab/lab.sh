@@ -28,6 +28,8 @@ LAB_TARGET_IP=10.99.1.1
 LAB_POOL=10.99.2.0/24
 LAB_NOBODY_HOST=nobody.tunnel.test
 LAB_ROOT=$(cd "$(dirname "${BASH_SOURCE[0]}")/../../.." && pwd)
+# The Node root_env.sh picked: never one found through PATH.
+: "${NODE_BIN:?source tools/linux-tunnel/lab/root_env.sh before lab.sh}"
 LAB_WORK=
 LAB_PIDS=()
 # The fault pairs' namespaces (lab_fault_pair), taken down with the rest.
@@ -122,7 +124,7 @@ lab_fault_pair() {
   printf '127.0.0.1 localhost\n%s %s\n' "$LAB_SERVER_IP" "$VPN_SERVER_ADDRESS" >"/etc/netns/$cli/hosts"
   lab_configure "$VPN_SERVER_ADDRESS" "fault$n" "$LAB_POOL" "$LAB_SERVER_IP"
   lab_start_charon "$srv" "fault$n"
-  lab_spawn "$srv" env LAB_TOKEN="$token" node "$LAB_ROOT/tools/linux-tunnel/lab/target_server.mjs" \
+  lab_spawn "$srv" env LAB_TOKEN="$token" "$NODE_BIN" "$LAB_ROOT/tools/linux-tunnel/lab/target_server.mjs" \
     "$LAB_TARGET_IP" 8080 >>"$LAB_WORK/fault$n-target.log" 2>&1
 }
 
@@ -172,7 +174,7 @@ lab_start_charon() {
   local ns=$1 name=$2 extra=${3:-}
   local run=$LAB_WORK/$name-run
   mkdir -p "$run"
-  "$LAB_ROOT/node_modules/.bin/tsx" "$LAB_ROOT/tools/linux-tunnel/strongswan/write_conf.ts" \
+  "$NODE_BIN" "$LAB_ROOT/node_modules/tsx/dist/cli.mjs" "$LAB_ROOT/tools/linux-tunnel/strongswan/write_conf.ts" \
     responder "$run" "$extra" >"$run/strongswan.conf"
   # A restart finds the socket of the charon before it, which no longer answers.
   rm -f "$run/charon.vici"

@@ -124,7 +124,7 @@ phones_make() {
   done
   mkdir -p "${dirs[@]}"
   # The backend's own writer, in one process for all of them.
-  "$LAB_ROOT/node_modules/.bin/tsx" "$LAB_ROOT/tools/linux-tunnel/strongswan/write_conf.ts" \
+  "$NODE_BIN" "$LAB_ROOT/node_modules/tsx/dist/cli.mjs" "$LAB_ROOT/tools/linux-tunnel/strongswan/write_conf.ts" \
     phone --into "${dirs[@]}"
   for ((i = from; i <= to; i++)); do
     phones_charon "$i" "$name" "$ca" &
