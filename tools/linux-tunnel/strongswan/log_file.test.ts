@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import {
+  chmodSync,
+  chownSync,
   closeSync,
+  existsSync,
   linkSync,
   mkdirSync,
   mkdtempSync,
@@ -64,5 +67,53 @@ describe('the charon log', () => {
     } else {
       expect(() => statSync(shadow)).toThrow();
     }
+  });
+});
+
+describe('the folders above the charon log', () => {
+  const folder = (name: string, mode: number) => {
+    const dir = path.join(base, name);
+    mkdirSync(dir, { recursive: true });
+    chmodSync(dir, mode);
+    return dir;
+  };
+
+  it.each([
+    ['a sticky folder that holds it', () => path.join(folder('shared', 0o1777), 'charon.log')],
+    [
+      'a folder any user may write, higher up',
+      () => path.join(folder('open', 0o777), 'own', 'charon.log'),
+    ],
+    [
+      'a group-writable folder that holds it',
+      () => path.join(folder('group', 0o770), 'charon.log'),
+    ],
+  ])('refuses %s', (_, place) => {
+    const file = place();
+    mkdirSync(path.dirname(file), { recursive: true });
+    expect(() => openPrivateLog(file)).toThrow(/is refused: other users can write/);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('takes a folder of its own below a sticky one, as a run of the tests under /tmp has', () => {
+    folder('shared', 0o1777);
+    const file = path.join(folder('shared/own', 0o700), 'charon.log');
+    closeSync(openPrivateLog(file));
+    expect(mode(file)).toBe(0o600);
+  });
+
+  it('refuses a link among the folders and creates nothing where it points', () => {
+    const real = folder('real', 0o700);
+    symlinkSync(real, path.join(base, 'link'));
+    expect(() => openPrivateLog(path.join(base, 'link', 'charon.log'))).toThrow(
+      `${path.join(base, 'link')} is a link`,
+    );
+    expect(existsSync(path.join(real, 'charon.log'))).toBe(false);
+  });
+
+  (process.geteuid?.() === 0 ? it : it.skip)('refuses a folder of another user', () => {
+    const theirs = folder('theirs', 0o755);
+    chownSync(theirs, 65534, 65534);
+    expect(() => openPrivateLog(path.join(theirs, 'charon.log'))).toThrow('belongs to uid 65534');
   });
 });
