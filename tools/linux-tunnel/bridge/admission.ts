@@ -1,7 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { BRIDGE_TOKEN_PARAM } from '../../../src/platform/tunnel/vocabulary/bridge_protocol';
-import { addressInUrl } from '../../../src/platform/tunnel/vocabulary/bridge_address';
+import {
+  addressInUrl,
+  isBridgeAddress,
+} from '../../../src/platform/tunnel/vocabulary/bridge_address';
 
 /**
  * The web preview as `npm run web` serves it: on 127.0.0.1 only. A page of http://localhost:8081
@@ -60,14 +63,16 @@ export function normalOrigin(origin: string): string {
   }
 }
 
-/** Why `--origin` may not name this page, or null: a page's origin, and no name for two addresses. */
+/**
+ * Why `--origin` may not name this page, or null: a page's origin on this machine, by its address.
+ * A name may stand for more than one address, and a page from another host would drive root's tunnel.
+ */
 export function originProblem(origin: string): string | null {
   const normal = normalOrigin(origin);
   if (normal === '' || normal !== origin.replace(/\/$/, ''))
     return "a page's origin, like http://127.0.0.1:8081";
-  const { hostname } = new URL(normal);
-  if (hostname === 'localhost' || hostname.endsWith('.localhost'))
-    return 'an address, not localhost (http://127.0.0.1:PORT or http://[::1]:PORT)';
+  if (!isBridgeAddress(new URL(normal).hostname))
+    return 'a loopback address, not a name or another host (http://127.0.0.1:PORT or http://[::1]:PORT)';
   return null;
 }
 
