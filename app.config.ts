@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { COUNTRY_ROWS } from './src/utils/country_rows';
-import { BUILD_SETTING_LIST } from './src/platform/config/build_setting_list';
+import { BUILD_SETTING_LIST, labTunnelWanted } from './src/platform/config/build_setting_list';
 import type { BuildSettings } from './src/platform/config/build_settings';
 import { isServerHost } from './src/platform/tunnel/vocabulary/host_rule';
 import { checkProbeUrl } from './src/utils/probe_url';
@@ -74,6 +74,9 @@ export function readBuildSettings(env: Env, release: boolean): BuildSettings {
 
 // A release of the phone app is marked by RELEASE_BUILD=1 or an EAS production profile.
 const release = process.env.RELEASE_BUILD === '1' || process.env.EAS_BUILD_PROFILE === 'production';
+// Whether the lab's tunnel client is bundled is Metro's choice (metro.config.js); a bad value stops
+// the build here too, before anything is bundled.
+labTunnelWanted(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

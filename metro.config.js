@@ -5,7 +5,12 @@ const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { keepExpoDirPrivate } = require('./scripts/private_expo_dir');
-const { BUILD_SETTING_LIST, RELEASE_FLAG } = require('./src/platform/config/build_setting_list');
+const {
+  BUILD_SETTING_LIST,
+  LAB_TUNNEL_FLAG,
+  RELEASE_FLAG,
+  labTunnelWanted,
+} = require('./src/platform/config/build_setting_list');
 
 keepExpoDirPrivate(__dirname);
 
@@ -40,6 +45,11 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
 // of react-native-web; on web it gets the one member it reads.
 const STACK_INTERACTION_MANAGER =
   /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/;
+// The Linux lab's tunnel client (?tunnel=linux) only goes into a build that asks for it; any other
+// gets a stand-in that says so.
+const LAB_TUNNEL_FILE = join(__dirname, 'src', 'platform', 'tunnel', 'lab_tunnel.ts');
+const LAB_TUNNEL_LEFT_OUT = join(__dirname, 'src', 'platform', 'tunnel', 'lab_tunnel_left_out.ts');
+const withLabTunnel = labTunnelWanted(process.env);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
@@ -52,7 +62,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       filePath: join(__dirname, 'metro', 'stack_interaction_manager.js'),
     };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    !withLabTunnel &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath === LAB_TUNNEL_FILE
+  ) {
+    return { type: 'sourceFile', filePath: LAB_TUNNEL_LEFT_OUT };
+  }
+  return resolution;
 };
 // rxjs's ES2015 build needs no tslib. React Native's Babel preset readies it for Hermes as it does
 // every package.
@@ -69,7 +87,11 @@ config.resolver.unstable_conditionsByPlatform = {
 
 // Build settings are baked into the bundle when modules are transformed, so transforms cached
 // under other settings must not be reused. Only a digest of them goes into the cache key.
-const SETTINGS = [...BUILD_SETTING_LIST.map((setting) => setting.env), RELEASE_FLAG];
+const SETTINGS = [
+  ...BUILD_SETTING_LIST.map((setting) => setting.env),
+  RELEASE_FLAG,
+  LAB_TUNNEL_FLAG,
+];
 config.cacheVersion = createHash('sha256')
   .update(SETTINGS.map((name) => `${name}=${process.env[name] ?? ''}`).join('\n'))
   .digest('hex');

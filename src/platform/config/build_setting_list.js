@@ -55,4 +55,23 @@ const BUILD_SETTING_LIST = /** @type {const} */ ([
 /** Not baked into the app: it only decides whether missing settings stop the build. */
 const RELEASE_FLAG = 'RELEASE_BUILD';
 
-module.exports = { BUILD_SETTING_LIST, RELEASE_FLAG };
+/**
+ * Not baked in either: 1 makes the bundle carry the Linux lab's tunnel client (`?tunnel=linux`),
+ * which metro.config.js otherwise leaves out.
+ */
+const LAB_TUNNEL_FLAG = 'LAB_TUNNEL';
+
+/**
+ * Whether this build carries the lab's tunnel client; a value other than 1 or none is refused
+ * rather than read as "no".
+ * @param {Record<string, string | undefined>} env
+ */
+function labTunnelWanted(env) {
+  const value = env[LAB_TUNNEL_FLAG] ?? '';
+  if (value !== '' && value !== '1') {
+    throw new Error(`${LAB_TUNNEL_FLAG} must be 1 or unset: ${JSON.stringify(value)}`);
+  }
+  return value === '1';
+}
+
+module.exports = { BUILD_SETTING_LIST, RELEASE_FLAG, LAB_TUNNEL_FLAG, labTunnelWanted };

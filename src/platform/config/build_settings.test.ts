@@ -2,7 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PREVIEW_SETTINGS, readBuildSettings } from '../../../app.config';
-import { BUILD_SETTING_LIST, RELEASE_FLAG } from './build_setting_list';
+import {
+  BUILD_SETTING_LIST,
+  LAB_TUNNEL_FLAG,
+  labTunnelWanted,
+  RELEASE_FLAG,
+} from './build_setting_list';
 
 describe('build settings', () => {
   it('falls back on clearly fake preview values when nothing is set', () => {
@@ -97,9 +102,28 @@ describe('build settings', () => {
     );
   });
 
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['1', true],
+  ])('LAB_TUNNEL=%j bundles the lab tunnel: %j', (value, wanted) => {
+    expect(labTunnelWanted({ LAB_TUNNEL: value })).toBe(wanted);
+  });
+
+  // A typo must not build the public preview with the lab's client, nor a lab build without it.
+  it.each(['0', 'true', 'yes', ' 1'])('refuses LAB_TUNNEL=%j', (value) => {
+    expect(() => labTunnelWanted({ LAB_TUNNEL: value })).toThrow(
+      `LAB_TUNNEL must be 1 or unset: ${JSON.stringify(value)}`,
+    );
+  });
+
   it('has .env.example list every variable, in the same order, and nothing else', () => {
     const example = readFileSync(join(__dirname, '..', '..', '..', '.env.example'), 'utf8');
     const names = [...example.matchAll(/^([A-Z][A-Z0-9_]*)=/gm)].map((match) => match[1]);
-    expect(names).toEqual([...BUILD_SETTING_LIST.map((setting) => setting.env), RELEASE_FLAG]);
+    expect(names).toEqual([
+      ...BUILD_SETTING_LIST.map((setting) => setting.env),
+      RELEASE_FLAG,
+      LAB_TUNNEL_FLAG,
+    ]);
   });
 });

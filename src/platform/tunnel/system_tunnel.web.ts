@@ -1,13 +1,12 @@
-import { bridgeTarget } from './bridge_url';
-import { refusedTunnel } from './refused_tunnel';
+import { createLabTunnel } from './lab_tunnel';
 import { parseSimulatedTunnel, SimulatedTunnel } from './simulated_tunnel';
 import { LINUX_TUNNEL_MODE, PREVIEW_BRIDGE_QUERY } from './vocabulary/bridge_protocol';
 import type { TunnelService } from './vocabulary/tunnel_service';
-import { createWebSocketTunnel } from './websocket_tunnel';
 
 /**
  * The web preview has no tunnel of its own: `?tunnel=` picks a simulated behaviour (`fail:HOST`
- * fails that one server), or `linux` to drive a real tunnel through the local Linux backend's bridge.
+ * fails that one server), or `linux` to drive a real tunnel through the local Linux backend's bridge
+ * (in a build made with LAB_TUNNEL=1 only; see lab_tunnel.ts).
  */
 export function createSystemTunnel(): TunnelService {
   const query = new URLSearchParams(globalThis.location?.search ?? '');
@@ -16,9 +15,7 @@ export function createSystemTunnel(): TunnelService {
     const { mode: simulated, failingServer } = parseSimulatedTunnel(mode);
     return new SimulatedTunnel(simulated, undefined, failingServer);
   }
-  const target = bridgeTarget(query);
-  if ('refused' in target) return refusedTunnel(target.refused);
-  return createWebSocketTunnel(target.url, target.token);
+  return createLabTunnel(query);
 }
 
 createSystemTunnel satisfies () => TunnelService;
