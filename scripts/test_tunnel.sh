@@ -56,7 +56,7 @@ trap 'exit 130' INT TERM
 secret() { "$NODE_BIN" -e 'const c=require("crypto");let s="";while(s.length<10)s+=String.fromCharCode(33+c.randomInt(94));process.stdout.write(s)'; }
 if [ -n "${TUNNEL_WEB_DIST:-}" ]; then
   # A ready web export carries the profile it was built with, so the lab must serve that one.
-  need="TUNNEL_WEB_DIST needs the VPN_SERVER_ADDRESS, VPN_USER_NAME, VPN_PASSWORD, VPN_SERVERS and LATENCY_PROBE_URL it was built with"
+  need="TUNNEL_WEB_DIST needs an export made with LAB_TUNNEL=1, and the VPN_SERVER_ADDRESS, VPN_USER_NAME, VPN_PASSWORD, VPN_SERVERS and LATENCY_PROBE_URL it was built with"
   : "${VPN_SERVER_ADDRESS:?$need}" "${VPN_USER_NAME:?$need}" "${VPN_PASSWORD:?$need}"
   : "${VPN_SERVERS:?$need}" "${LATENCY_PROBE_URL:?$need}"
   [ -f "$TUNNEL_WEB_DIST/index.html" ] || { echo "No web export in $TUNNEL_WEB_DIST" >&2; exit 1; }
@@ -103,9 +103,10 @@ mkdir -p "$work/tmp"
 # The web export for the browser test builds meanwhile, inside the client namespace: it reaches
 # nothing but loopback there, and lab_down ends it with everything else in the namespace. Metro's
 # cache goes under $work: a shared one hands back a bundle with another build's settings inlined.
+# LAB_TUNNEL=1: only such a build carries the client that ?tunnel=linux drives the bridge with.
 web=${TUNNEL_WEB_DIST:-$work/web}
 if [ -z "${TUNNEL_WEB_DIST:-}" ]; then
-  TMPDIR=$work/tmp lab_spawn "$LAB_CLI" env EXPO_OFFLINE=1 CI=1 ATTRIBUTION_BASE_URL=http://127.0.0.1:9 \
+  TMPDIR=$work/tmp lab_spawn "$LAB_CLI" env EXPO_OFFLINE=1 CI=1 LAB_TUNNEL=1 ATTRIBUTION_BASE_URL=http://127.0.0.1:9 \
     "$NODE_BIN" node_modules/expo/bin/cli export -p web --output-dir "$web" >"$work/web-export.log" 2>&1
   export_pid=$!
 fi

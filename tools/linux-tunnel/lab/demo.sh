@@ -26,7 +26,8 @@ lab_spawn "$LAB_SRV" "$NODE_BIN" tools/linux-tunnel/lab/target_server.mjs "$LAB_
 
 cat <<EOF
 Lab up: server $VPN_SERVER_ADDRESS in $LAB_SRV, the client side in $LAB_CLI.
-  Web preview:   npm run web, then open the address the bridge prints below
+  Web preview:   LAB_TUNNEL=1 npm run web (with the same VPN_* settings), then open the address
+                 the bridge prints below
   Through it:    sudo ip netns exec $LAB_CLI node tools/linux-tunnel/lab/http_get.mjs http://$LAB_TARGET_IP:8080/
   Logs:          $work/server-charon.log, $work/client-charon.log
 EOF
