@@ -79,6 +79,8 @@ try {
           ...process.env,
           ATTRIBUTION_BASE_URL: `http://127.0.0.1:${reserved.port}`,
           VPN_SERVERS: E2E_VPN_SERVERS,
+          // The public preview's build: without the Linux lab's tunnel client.
+          LAB_TUNNEL: '',
         },
       },
     );
