@@ -40,6 +40,11 @@ export const DEBIAN_PACKAGES = {
   // Not for the tests: the throughput bench's transfers.
   iperf3: ['iperf3'],
   git: ['git'],
+  // scripts/fresh_machine.sh: a bare Debian root to run .ci/run in
+  debootstrap: ['debootstrap'],
+  'update-ca-certificates': ['ca-certificates'],
+  tar: ['tar'],
+  gzip: ['gzip'],
   dpkg: ['dpkg'],
   'apt-get': ['apt'],
   // In every Debian system (essential, or in debootstrap's minbase); listed so that the check
@@ -54,14 +59,18 @@ export const DEBIAN_PACKAGES = {
   sed: ['sed'],
   which: ['debianutils'],
   mount: ['mount'],
+  umount: ['mount'],
   sysctl: ['procps'],
   ...Object.fromEntries(
-    ['flock', 'setpriv', 'setsid', 'unshare'].map((command) => [command, ['util-linux']]),
+    ['findmnt', 'flock', 'setpriv', 'setsid', 'unshare'].map((command) => [
+      command,
+      ['util-linux'],
+    ]),
   ),
   ...Object.fromEntries(
     (
-      'base64 cat chmod cp cut date dirname env head id install ln mkdir mkfifo mktemp mv nproc ' +
-      'od readlink realpath rm seq sha256sum sleep sort sync tail tee timeout tr wc'
+      'base64 cat chmod chroot cp cut date dirname env head id install ln ls mkdir mkfifo mktemp mv ' +
+      'nproc od printf readlink realpath rm seq sha256sum sleep sort sync tail tee timeout tr wc'
     )
       .split(' ')
       .map((command) => [command, ['coreutils']]),
