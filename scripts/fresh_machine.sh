@@ -29,12 +29,12 @@ debian_mirror() {
   for file in /etc/apt/sources.list.d/*.sources; do
     [ -f "$file" ] || continue
     awk -v suite="$suite" '
-      /^[[:space:]]*$/ { if (uri && ok) { print uri; exit } uri = ""; ok = 0; next }
+      /^[[:space:]]*$/ { if (uri && ok) { print uri; done = 1; exit } uri = ""; ok = 0; next }
       tolower($1) == "uris:" { uri = $2 }
       tolower($1) == "suites:" { for (i = 2; i <= NF; i++) if ($i == suite) ok = 1 }
-      END { if (uri && ok) print uri }' "$file"
+      END { if (!done && uri && ok) print uri }' "$file"
   done
-  cat /etc/apt/sources.list /etc/apt/sources.list.d/*.list 2>/dev/null |
+  { cat /etc/apt/sources.list /etc/apt/sources.list.d/*.list 2>/dev/null || true; } |
     awk -v suite="$suite" '$1 == "deb" { for (i = 2; i < NF; i++) if ($i !~ /^\[/ && $(i + 1) == suite) print $i }'
 }
 mirror=$(debian_mirror | head -n 1)
