@@ -10,6 +10,7 @@ import { assertAccessible, assertContrast } from './support/axe';
 import { openPage } from './support/browser';
 import { actionButton, startJourney, waitForMainScreen } from './support/journey';
 import { openMenu } from './support/menu';
+import { waitForStillLayout, waitUntil } from './support/settle';
 import { screenshot } from './support/screenshots';
 
 let app: AppUnderTest;
@@ -65,7 +66,7 @@ describe('any window', () => {
       const journey = await startJourney(app, '', { viewport: { width, height } });
       const { page } = journey;
       await page.getByTestId('flag-us').waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
+      await waitForStillLayout(page);
 
       const column = await box(page.getByTestId('app-column'));
       assert.equal(Math.round(column.width), appColumnWidth({ width, height }));
@@ -136,11 +137,11 @@ describe('any window', () => {
       [1280, 800],
     ]) {
       await page.setViewportSize({ width, height });
-      await page.waitForTimeout(300);
       const expected = 180 * expectedScale(width, height);
-      assert.ok(
-        Math.abs((await box(disc)).width - expected) < 1,
-        `disc ${(await box(disc)).width} wide at ${width} × ${height}, not ${expected}`,
+      await waitUntil(
+        async () => (await box(disc)).width,
+        (shown) => Math.abs(shown - expected) < 1,
+        `the disc ${expected} wide at ${width} × ${height}`,
       );
     }
     await journey.finish();
@@ -153,7 +154,7 @@ describe('any window', () => {
     test(`axe finds nothing serious at ${width} × ${height}`, async () => {
       const journey = await startJourney(app, '', { viewport: { width, height } });
       const { page } = journey;
-      await page.waitForTimeout(300);
+      await waitForStillLayout(page);
       await assertAccessible(page, 'the main screen');
       await openMenu(page);
       await assertAccessible(page, 'the side menu');
@@ -178,7 +179,7 @@ describe('more contrast on request', () => {
     await splash.page.getByTestId('splash-screen').waitFor({ state: 'visible' });
     await assertContrast(splash.page, 'the splash');
     await waitForMainScreen(splash.page);
-    await splash.page.waitForTimeout(300);
+    await waitForStillLayout(splash.page);
     await assertContrast(splash.page, 'the main screen, offline');
     await splash.context.close();
 
@@ -200,8 +201,7 @@ describe('more contrast on request', () => {
     assert.equal(await face(), rgb(STANDARD_COLORS.accentColor));
 
     await page.emulateMedia({ contrast: 'more' });
-    await page.waitForTimeout(200);
-    assert.equal(await face(), rgb(moreContrastColors().accentColor));
+    await waitUntil(face, (color) => color === rgb(moreContrastColors().accentColor), 'the accent');
     await assertContrast(page, 'the main screen, switched');
     await journey.finish();
   });
@@ -211,7 +211,7 @@ describe('more contrast on request', () => {
     const { page } = journey;
     await actionButton(page, 'CONNECT').click();
     await page.getByTestId('snackbar').waitFor({ state: 'visible', timeout: 4000 });
-    await page.waitForTimeout(300);
+    await waitForStillLayout(page);
     await assertContrast(page, 'the error snackbar');
     await journey.finish();
   });
@@ -226,7 +226,7 @@ describe('more contrast on request', () => {
     await page.getByLabel('Text', { exact: true }).fill('short');
     await page.getByText('Text too short').waitFor();
     await page.getByText('E-mail not valid').waitFor();
-    await page.waitForTimeout(300);
+    await waitForStillLayout(page);
     await assertContrast(page, 'the contact form');
 
     await page.getByTestId('contact-us-back').click();

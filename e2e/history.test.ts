@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type AppUnderTest } from './support/app';
 import { actionButton, startJourney, waitForMainScreen } from './support/journey';
-import { menuIsOpen, openMenu } from './support/menu';
+import { openMenu, waitForMenu } from './support/menu';
+import { waitForStillLayout } from './support/settle';
 
 let app: AppUnderTest;
 
@@ -20,7 +21,7 @@ const SCREENS = ['main-screen', 'country-select-screen', 'contact-us-screen', 's
 
 /** The screen on top: the stack keeps the covered ones in the page, before the top one. */
 async function onTop(page: Page): Promise<string> {
-  await page.waitForTimeout(600); // the transition settles and the popped screen is gone
+  await waitForStillLayout(page); // the transition settles and the popped screen is gone
   const shown = await page.evaluate((ids) => {
     const selector = ids.map((id) => `[data-testid="${id}"]`).join(',');
     return [...document.querySelectorAll(selector)]
@@ -58,8 +59,7 @@ describe("the browser's history", () => {
     // The side menu is an entry of its own: Back closes it.
     await openMenu(page);
     await page.goBack();
-    await page.waitForTimeout(400);
-    assert.equal(await menuIsOpen(page), false);
+    await waitForMenu(page, false);
     assert.equal(await onTop(page), 'main-screen');
 
     await openMenu(page);
@@ -70,7 +70,7 @@ describe("the browser's history", () => {
     await page.getByLabel('Text', { exact: true }).fill('Half a thought');
     await page.goBack();
     assert.equal(await onTop(page), 'main-screen');
-    assert.equal(await menuIsOpen(page), true, 'back on the menu the form was opened from');
+    await waitForMenu(page, true, 'back on the menu the form was opened from');
     await page.goForward();
     assert.equal(await onTop(page), 'contact-us-screen');
     assert.equal(await page.getByLabel('Text', { exact: true }).inputValue(), 'Half a thought');
@@ -78,8 +78,7 @@ describe("the browser's history", () => {
     // The tunnel mode of the query still holds: slow takes about 4 s.
     await page.goBack();
     await page.goBack();
-    await page.waitForTimeout(400);
-    assert.equal(await menuIsOpen(page), false);
+    await waitForMenu(page, false);
     await actionButton(page, 'CONNECT').click();
     await page.waitForTimeout(2500);
     await actionButton(page, 'CONNECT').waitFor();

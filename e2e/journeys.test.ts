@@ -13,7 +13,8 @@ import {
   waitForCount,
   waitForMainScreen,
 } from './support/journey';
-import { menuIsOpen, openMenu } from './support/menu';
+import { openMenu, waitForMenu } from './support/menu';
+import { waitForStillLayout, waitUntil } from './support/settle';
 import { screenshot } from './support/screenshots';
 
 const COUNTRY_CODES = [
@@ -97,7 +98,7 @@ describe('connect and disconnect', () => {
   test('tunnel=ok: DISCONNECT, an advancing count, particles, then Offline again', async () => {
     const journey = await startJourney(app, '?tunnel=ok');
     const { page } = journey;
-    await page.waitForTimeout(300);
+    await waitForStillLayout(page);
     await screenshot(page, 'main-disconnected');
     await assertAccessible(page, 'the main screen, offline');
     const resting = await effectFrame(page);
@@ -110,9 +111,12 @@ describe('connect and disconnect', () => {
     assert.ok(later > (first ?? 0));
 
     const frameA = await effectFrame(page);
-    await page.waitForTimeout(200);
-    const frameB = await effectFrame(page);
-    assert.notDeepEqual(frameA, frameB, 'the particles move between frames');
+    // The particles move between frames.
+    await waitUntil(
+      () => effectFrame(page),
+      (frame) => !frame.equals(frameA),
+      'the particles moving',
+    );
     assert.notDeepEqual(frameA, resting, 'particles show while connected');
     await screenshot(page, 'main-connected');
     await assertAccessible(page, 'the main screen, connected');
@@ -197,8 +201,7 @@ describe('country', () => {
     await waitForFullList(page);
     await page.getByTestId('country-row-GB').click();
     await page.getByTestId('flag-gb').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
-    assert.equal(await menuIsOpen(page), false);
+    await waitForMenu(page, false);
     await journey.finish();
   });
 });
@@ -223,8 +226,11 @@ describe('side menu', () => {
     await screenshot(page, 'menu');
     await assertAccessible(page, 'the side menu');
     await page.getByTestId('menu-share').click();
-    await page.waitForTimeout(300);
-    const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+    const shared = await waitUntil(
+      () => page.evaluate(() => (window as unknown as { shared?: unknown[] }).shared ?? []),
+      (calls) => calls.length > 0,
+      'the share sheet',
+    );
     assert.deepEqual(shared, [
       {
         text:
@@ -233,7 +239,7 @@ describe('side menu', () => {
           'Android: https://apps.preview.invalid/android',
       },
     ]);
-    assert.equal(await menuIsOpen(page), true);
+    await waitForMenu(page, true);
     await journey.finish();
   });
 
@@ -262,7 +268,7 @@ describe('side menu', () => {
     await page.getByText('E-mail not valid').waitFor();
     await page.getByTestId('contact-us-back').click();
     await page.getByText('E-mail not valid').waitFor({ state: 'detached' });
-    assert.equal(await menuIsOpen(page), true);
+    await waitForMenu(page, true);
 
     await page.getByTestId('menu-contact-us').click();
     await page.getByText('E-mail not valid').waitFor();
@@ -310,8 +316,7 @@ describe('side menu', () => {
     assert.equal(await page.getByLabel('Text', { exact: true }).inputValue(), '');
     await page.getByTestId('contact-us-back').click();
     await waitForMainScreen(page);
-    await page.waitForTimeout(500);
-    assert.equal(await menuIsOpen(page), true);
+    await waitForMenu(page, true);
     await journey.finish();
   });
 });
@@ -327,7 +332,7 @@ describe('a small window', () => {
     await page.getByRole('button', { name: 'SEND' }).click();
     const clear = page.getByRole('button', { name: 'Clear form' });
     await clear.waitFor();
-    await page.waitForTimeout(600); // the scroll settles
+    await waitForStillLayout(page); // the scroll settles
     const box = await clear.boundingBox();
     assert.ok(box && box.y + box.height <= 568, `"Clear form" at ${box?.y}, below the window`);
     await journey.finish();
@@ -363,7 +368,7 @@ describe('always-on VPN', () => {
 
     await page.getByTestId('always-on-back').click();
     await title.waitFor({ state: 'detached' });
-    assert.equal(await menuIsOpen(page), true);
+    await waitForMenu(page, true);
     // Read again from the tunnel when it opens: the simulated one kept both.
     await page.getByTestId('menu-always-on').click();
     await page.waitForFunction(
@@ -371,7 +376,7 @@ describe('always-on VPN', () => {
     );
     await page.keyboard.press('Escape');
     await title.waitFor({ state: 'detached' });
-    assert.equal(await menuIsOpen(page), true);
+    await waitForMenu(page, true);
     await journey.finish();
   });
 
@@ -387,7 +392,7 @@ describe('always-on VPN', () => {
     );
     await page.getByTestId('always-on-back').click();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400); // the panel slides out
+    await waitForMenu(page, false);
     await actionButton(page, 'DISCONNECT').click();
     await page.getByText('"Connect automatically" is now off, so the VPN stays off.').waitFor();
     await actionButton(page, 'CONNECT').waitFor({ timeout: 5000 });
@@ -440,15 +445,19 @@ describe('reduced motion', () => {
     const journey = await startJourney(app, '?tunnel=up', { reducedMotion: 'reduce' });
     const { page } = journey;
     await actionButton(page, 'DISCONNECT').waitFor();
-    await page.waitForTimeout(300);
+    await waitForStillLayout(page);
     const frameA = await effectFrame(page);
     await page.waitForTimeout(500);
     const frameB = await effectFrame(page);
     assert.deepEqual(frameA, frameB, 'nothing moves');
 
     const offline = await startJourney(app, '?tunnel=ok', { reducedMotion: 'reduce' });
-    await offline.page.waitForTimeout(300);
-    assert.deepEqual(await effectFrame(offline.page), frameA, 'the same still picture as offline');
+    // The same still picture as offline.
+    await waitUntil(
+      () => effectFrame(offline.page),
+      (frame) => frame.equals(frameA),
+      'the still picture offline',
+    );
     await offline.finish();
     await journey.finish();
   });

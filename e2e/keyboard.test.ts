@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './support/app';
 import { focusStop, waitForFocus, walkFocus } from './support/focus';
 import { actionButton, startJourney } from './support/journey';
-import { menuIsOpen } from './support/menu';
+import { waitForMenu } from './support/menu';
+import { waitForStillLayout, waitUntil } from './support/settle';
 
 let app: AppUnderTest;
 
@@ -50,7 +51,7 @@ describe('keyboard only', () => {
 
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'menu-share');
-    assert.equal(await menuIsOpen(page), true);
+    await waitForMenu(page, true);
     const stops = await walkFocus(page, 8);
     assert.deepEqual(
       stops.filter((stop) => stop.inMainScreen),
@@ -61,8 +62,7 @@ describe('keyboard only', () => {
 
     await page.keyboard.press('Escape');
     await waitForFocus(page, 'menu-button');
-    await page.waitForTimeout(400); // the panel slides out
-    assert.equal(await menuIsOpen(page), false);
+    await waitForMenu(page, false);
     await journey.finish();
   });
 
@@ -125,7 +125,7 @@ describe('keyboard only', () => {
     assert.equal((await focusStop(page)).name, 'contact-us-back');
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'menu-share');
-    assert.equal(await menuIsOpen(page), true);
+    await waitForMenu(page, true);
     await journey.finish();
   });
 
@@ -145,8 +145,7 @@ describe('keyboard only', () => {
     const column = await page.getByTestId('app-column').boundingBox();
     assert.ok(column);
     await page.mouse.click(column.x + column.width - 10, column.y + column.height / 2);
-    await page.waitForTimeout(400);
-    assert.equal(await menuIsOpen(page), false);
+    await waitForMenu(page, false);
     await journey.finish();
   });
 
@@ -181,7 +180,7 @@ describe('keyboard only', () => {
     await page.keyboard.type('Typed, not sent');
     await page.keyboard.press('Escape');
     await waitForFocus(page, 'menu-share');
-    assert.equal(await menuIsOpen(page), true);
+    await waitForMenu(page, true);
 
     await page.getByTestId('menu-contact-us').click();
     await waitForFocus(page, 'Contact us');
@@ -217,19 +216,28 @@ describe('with a mouse', () => {
       const target =
         name === 'Connect' ? page.getByRole('button', { name }) : page.getByTestId(name);
       await page.mouse.move(0, 0);
-      await page.waitForTimeout(100);
+      await waitForStillLayout(page);
       const before = await target.screenshot();
       await target.hover();
-      await page.waitForTimeout(100);
-      const after = await target.screenshot();
-      return !before.equals(after);
+      // The shade fades in: false only once it has had well over its time to show.
+      try {
+        await waitUntil(
+          () => target.screenshot(),
+          (after) => !before.equals(after),
+          name,
+          2000,
+        );
+        return true;
+      } catch {
+        return false;
+      }
     };
     for (const id of ['menu-button', 'country-indicator', 'Connect']) {
       assert.ok(await changesUnderPointer(id), `${id} shows the pointer`);
     }
     await page.getByTestId('menu-button').click();
     await page.getByTestId('menu-share').waitFor();
-    await page.waitForTimeout(400);
+    await waitForMenu(page, true);
     assert.ok(await changesUnderPointer('menu-contact-us'), 'a menu entry shows the pointer');
     await page.getByTestId('menu-available-servers').click();
     await page.getByTestId('country-row-IM').waitFor();

@@ -6,7 +6,8 @@ import { startApp, type AppUnderTest } from './support/app';
 import { assertAccessible } from './support/axe';
 import { waitForLine } from './support/console';
 import { actionButton, startJourney, waitForCount } from './support/journey';
-import { menuIsOpen } from './support/menu';
+import { waitForMenu } from './support/menu';
+import { waitForStillLayout } from './support/settle';
 import { screenshot } from './support/screenshots';
 
 let app: AppUnderTest;
@@ -156,7 +157,7 @@ describe('the snackbar', () => {
     await actionButton(page, 'CONNECT').click();
     const snackbar = page.getByTestId('snackbar');
     await snackbar.waitFor({ timeout: 4000 });
-    await page.waitForTimeout(300);
+    await waitForStillLayout(page);
     await screenshot(page, 'snackbar');
 
     const card = await snackbar.boundingBox();
@@ -173,8 +174,7 @@ describe('the snackbar', () => {
 
     // The menu button takes its click while the snackbar shows.
     await page.getByTestId('menu-button').click();
-    await page.waitForTimeout(400);
-    assert.equal(await menuIsOpen(page), true);
+    await waitForMenu(page, true);
     assert.equal(await snackbar.count(), 1);
     await snackbar.click();
     await snackbar.waitFor({ state: 'detached', timeout: 1000 });

@@ -6,7 +6,8 @@ import { startApp, type AppUnderTest } from './support/app';
 import { openPage, zoomedWindow } from './support/browser';
 import { actionButton, startJourney, waitForMainScreen } from './support/journey';
 import { assertApart, assertReachable, box, inside, layoutFaults } from './support/layout';
-import { menuIsOpen, openMenu } from './support/menu';
+import { openMenu, waitForMenu } from './support/menu';
+import { waitForStillLayout } from './support/settle';
 import { screenshot } from './support/screenshots';
 
 let app: AppUnderTest;
@@ -37,7 +38,7 @@ async function assertWhole(page: Page, rootTestId: string) {
  * scrolling, and each back button taking the user back.
  */
 async function walkEveryScreen(page: Page, shots?: string) {
-  await page.waitForTimeout(300);
+  await waitForStillLayout(page);
   await assertWhole(page, 'main-screen');
   const connect = page.getByRole('button', { name: 'Connect' });
   await assertApart([
@@ -64,7 +65,7 @@ async function walkEveryScreen(page: Page, shots?: string) {
 
   await page.getByTestId('menu-contact-us').click();
   await page.getByText('E-mail not valid').waitFor();
-  await page.waitForTimeout(300);
+  await waitForStillLayout(page);
   await assertWhole(page, 'contact-us-screen');
   const form: [string, ReturnType<Page['getByTestId']>][] = [
     ['back', page.getByTestId('contact-us-back')],
@@ -78,12 +79,12 @@ async function walkEveryScreen(page: Page, shots?: string) {
   await assertReachable(page, form[0][1], 'the contact form back button');
   await form[0][1].click();
   await page.getByTestId('contact-us-screen').waitFor({ state: 'detached' });
-  assert.equal(await menuIsOpen(page), true, 'back from the form returns to the menu');
+  await waitForMenu(page, true, 'back from the form returns to the menu');
 
   await assertReachable(page, page.getByTestId('menu-always-on'), 'Always-on VPN');
   await page.getByTestId('menu-always-on').click();
   await page.getByTestId('always-on-preview-note').waitFor();
-  await page.waitForTimeout(300);
+  await waitForStillLayout(page);
   await assertWhole(page, 'always-on-screen');
   const alwaysOn: [string, ReturnType<Page['getByTestId']>][] = [
     ['back', page.getByTestId('always-on-back')],
@@ -97,12 +98,12 @@ async function walkEveryScreen(page: Page, shots?: string) {
   await assertReachable(page, alwaysOn[0][1], 'the always-on back button');
   await alwaysOn[0][1].click();
   await page.getByTestId('always-on-screen').waitFor({ state: 'detached' });
-  assert.equal(await menuIsOpen(page), true, 'back from always-on returns to the menu');
+  await waitForMenu(page, true, 'back from always-on returns to the menu');
 
   await assertReachable(page, page.getByTestId('menu-available-servers'), 'Available Servers');
   await page.getByTestId('menu-available-servers').click();
   await page.getByTestId('country-row-IM').waitFor({ state: 'attached' });
-  await page.waitForTimeout(300);
+  await waitForStillLayout(page);
   await assertWhole(page, 'country-select-screen');
   const list: [string, ReturnType<Page['getByTestId']>][] = [
     ['back', page.getByTestId('country-select-back')],
