@@ -55,6 +55,7 @@ export const DEBIAN_PACKAGES = {
   cmp: ['diffutils'],
   find: ['findutils'],
   getconf: ['libc-bin'],
+  getent: ['libc-bin'],
   grep: ['grep'],
   sed: ['sed'],
   which: ['debianutils'],
