@@ -456,9 +456,10 @@ table inet filter {
   }
   chain forward {
     type filter hook forward priority filter; policy drop;
-    # Room for the tunnel's own headers, so no connection depends on path MTU discovery.
-    meta nfproto ipv4 tcp flags syn / syn,rst tcp option maxseg size 1361-65535 tcp option maxseg size set 1360
-    meta nfproto ipv6 tcp flags syn / syn,rst tcp option maxseg size 1341-65535 tcp option maxseg size set 1340
+    # Room for the tunnel's own headers, so no connection depends on path MTU discovery: segments
+    # as large as the phones' own 1,280-byte tunnel MTU allows, for clients that set a larger one.
+    meta nfproto ipv4 tcp flags syn / syn,rst tcp option maxseg size 1241-65535 tcp option maxseg size set 1240
+    meta nfproto ipv6 tcp flags syn / syn,rst tcp option maxseg size 1221-65535 tcp option maxseg size set 1220
     ct state established,related accept
     # From the phones, through the tunnel, to anywhere but each other.
 EOF
