@@ -6,14 +6,16 @@
 # stops making progress fails the test.
 #
 #   phone  10.96.0.2 --veth-- 10.96.0.1  router (NAT, MTU 1400 onwards, no ICMP too big)
-#                             10.96.1.1 --veth-- 10.96.1.2  server (configure.sh and the MSS
-#                                                10.96.2.1  clamp of server/README.md)
+#                             10.96.1.1 --veth-- 10.96.1.2  server (configure.sh, and the
+#                                                10.96.2.1  firewall it writes)
 #                                                    |
 #                                                10.96.2.2  target: the bulk server on 10.99.1.1
 #
 # Needs root, strongSwan and nftables; every address lives in namespaces of this run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# shellcheck source=../tools/linux-tunnel/lab/root_env.sh
+source tools/linux-tunnel/lab/root_env.sh
 
 # shellcheck source=../tools/linux-tunnel/lab/lab.sh
 source tools/linux-tunnel/lab/lab.sh
@@ -27,6 +29,8 @@ router=ltun-lr-$PHONES_ID
 PHONES_SRV=ltun-ls-$PHONES_ID
 PHONES_SERVER_IP=10.96.1.2
 phones_scratch large "Large-transfer test"
+# The server's own firewall too, as configure.sh writes it for nftables.service.
+phones_scratch_server --nftables "$PHONES_WORK/nftables.conf"
 work=$PHONES_WORK
 
 phone=$(phones_ns 1)
@@ -58,15 +62,7 @@ ip -n "$target" addr add "$LAB_TARGET_IP/32" dev lo
 ip -n "$target" route add default via 10.96.2.1
 ip -n "$PHONES_SRV" route add "$LAB_TARGET_IP/32" via 10.96.2.2
 ip netns exec "$PHONES_SRV" sysctl -qw net.ipv4.ip_forward=1
-# The server's forward rule, as server/README.md gives it.
-ip netns exec "$PHONES_SRV" nft -f - <<'EOF'
-table inet vpn_mss {
-  chain forward {
-    type filter hook forward priority mangle; policy accept;
-    tcp flags syn tcp option maxseg size > 1240 tcp option maxseg size set 1240
-  }
-}
-EOF
+ip netns exec "$PHONES_SRV" nft -f "$work/nftables.conf"
 ip netns exec "$router" sysctl -qw net.ipv4.ip_forward=1
 ip netns exec "$router" nft -f - <<'EOF'
 table inet path {
@@ -90,14 +86,14 @@ table ip nat {
 EOF
 
 lab_start_charon "$PHONES_SRV" server
-lab_spawn "$target" node tools/linux-tunnel/lab/bulk_server.mjs "$LAB_TARGET_IP" 8090 >"$work/bulk.log" 2>&1
+lab_spawn "$target" "$NODE_BIN" tools/linux-tunnel/lab/bulk_server.mjs "$LAB_TARGET_IP" 8090 >"$work/bulk.log" 2>&1
 
 # Android's own offer (AES-GCM for ESP), without forcing encapsulation: the router's NAT is what
 # puts ESP in UDP, as on a phone's network.
 PHONES_PROPOSALS=(aes256gcm16-prfsha256-curve25519)
 PHONES_ESP_PROPOSALS=(aes256gcm16)
 mkdir -p "$work/phone-1"
-node_modules/.bin/tsx tools/linux-tunnel/strongswan/write_conf.ts phone --into "$work/phone-1"
+"$NODE_BIN" node_modules/tsx/dist/cli.mjs tools/linux-tunnel/strongswan/write_conf.ts phone --into "$work/phone-1"
 phones_charon 1 "$VPN_SERVER_ADDRESS" "$work/server/x509ca/test-ca.pem"
 phones_connect 1
 [ "$(cut -d' ' -f4 "$work/phone-1/result")" = 0 ] || {
@@ -115,4 +111,4 @@ ip -n "$phone" link set "$tunnel" mtu "$phone_mtu"
 tunnel_mtu=$(ip netns exec "$phone" cat "/sys/class/net/$tunnel/mtu")
 datagram=$((tunnel_mtu - 28))
 echo "== Large transfer: $bytes bytes each way and a $datagram-byte datagram; tunnel MTU $tunnel_mtu, path MTU $path_mtu, ICMP too big dropped"
-ip netns exec "$phone" timeout 120 node tools/linux-tunnel/lab/bulk_client.mjs "$LAB_TARGET_IP" 8090 "$bytes" "$datagram"
+ip netns exec "$phone" timeout 120 "$NODE_BIN" tools/linux-tunnel/lab/bulk_client.mjs "$LAB_TARGET_IP" 8090 "$bytes" "$datagram"

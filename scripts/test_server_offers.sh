@@ -6,6 +6,8 @@
 # address lives in namespaces of this run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# shellcheck source=../tools/linux-tunnel/lab/root_env.sh
+source tools/linux-tunnel/lab/root_env.sh
 
 # shellcheck source=../tools/linux-tunnel/lab/lab.sh
 source tools/linux-tunnel/lab/lab.sh
@@ -40,6 +42,7 @@ rows=(
 )
 
 phones_scratch offers "Server offer test"
+phones_scratch_server
 work=$PHONES_WORK
 failures=0
 phones_server_net "$work"

@@ -41,6 +41,7 @@ source tools/linux-tunnel/lab/phones.sh
 lab_require "The throughput bench"
 
 phones_scratch throughput "Throughput bench"
+phones_scratch_server
 work=$PHONES_WORK
 
 # The kernel's ESP, if this kernel has it: a state it takes and removes at once, in a namespace of

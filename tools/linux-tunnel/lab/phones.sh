@@ -176,8 +176,8 @@ phones_down() {
 
 # A run of its own for a script that puts peers against one server written by configure.sh with a
 # test CA: the work directory PHONES_WORK (kept for a look, without passwords, when the run fails;
-# removed otherwise), the profile for vpn.NAME.test with a fresh password, the server in
-# $PHONES_WORK/server. WHAT names the run in messages: NAME WHAT.
+# removed otherwise), the profile for vpn.NAME.test with a fresh password, and (phones_scratch_server)
+# the server in $PHONES_WORK/server. WHAT names the run in messages: NAME WHAT.
 phones_scratch() {
   local name=$1
   PHONES_WHAT=$2
@@ -188,8 +188,12 @@ phones_scratch() {
   export VPN_SERVER_ADDRESS=vpn.$name.test VPN_USER_NAME=vpnuser
   VPN_PASSWORD=$(head -c 12 /dev/urandom | base64 | tr -d '/+=' | head -c 10)
   export VPN_PASSWORD
+}
+
+# configure.sh's server for the run, with ARGS besides the run's own.
+phones_scratch_server() {
   "$LAB_ROOT/server/configure.sh" --dir "$PHONES_WORK/server" --test-ca --pool 10.99.2.0/24 \
-    --dns "$LAB_TARGET_IP" >"$PHONES_WORK/configure.log" 2>&1 || {
+    --dns "$LAB_TARGET_IP" "$@" >"$PHONES_WORK/configure.log" 2>&1 || {
     cat "$PHONES_WORK/configure.log" >&2
     exit 1
   }
