@@ -83,6 +83,13 @@ export const DEBIAN_FILES = {
   '/usr/share/java/junit-platform-console-standalone.jar': ['junit5'],
   // The probe's unit runs the system's own python3, wherever another one is on PATH.
   '/usr/bin/python3': ['python3'],
+  // What a server needs of strongSwan, without the lab's extra plugins (server/README.md).
+  '/usr/sbin/charon-systemd': ['charon-systemd'],
+  '/usr/lib/ipsec/plugins/libstrongswan-eap-identity.so': ['libcharon-extra-plugins'],
+  '/usr/lib/ipsec/plugins/libstrongswan-eap-mschapv2.so': ['libcharon-extauth-plugins'],
+  '/usr/lib/ipsec/plugins/libstrongswan-openssl.so': ['libstrongswan-standard-plugins'],
+  // The self-test trusts what phones trust.
+  '/etc/ssl/certs/ca-certificates.crt': ['ca-certificates'],
 };
 
 /** Started, but part of the Node.js installation the project needs (README), not from Debian. */
@@ -96,6 +103,19 @@ export const GROUPS = {
   jdk: ['javac', 'java', 'javap'],
   junit: ['/usr/share/java/junit-platform-console-standalone.jar'],
   bench: ['iperf3'],
+  // A VPN server as server/README.md sets it up: its install line is this group.
+  server: [
+    '/usr/sbin/charon-systemd',
+    'swanctl',
+    'pki',
+    '/usr/lib/ipsec/plugins/libstrongswan-eap-identity.so',
+    '/usr/lib/ipsec/plugins/libstrongswan-eap-mschapv2.so',
+    '/usr/lib/ipsec/plugins/libstrongswan-openssl.so',
+    'nft',
+    'ip',
+    '/usr/bin/python3',
+    '/etc/ssl/certs/ca-certificates.crt',
+  ],
 };
 
 /** @param {string} name a group, a command or a file */
