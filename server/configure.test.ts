@@ -183,6 +183,19 @@ describe('configure.sh refuses what strongSwan or the phones would not take, bef
   });
 });
 
+// The guide's install line is what the tests install for a server, so it names every package.
+it("the guide's install line is the project's server group", () => {
+  const group = spawnSync(
+    process.execPath,
+    [path.join(__dirname, '..', 'scripts', 'debian_packages.mjs'), 'server'],
+    { encoding: 'utf8' },
+  ).stdout.trim();
+  const guide = readFileSync(path.join(__dirname, 'README.md'), 'utf8');
+  const line = /^ +apt-get install -y (charon-systemd .*)$/m.exec(guide)?.[1];
+  expect(line?.split(' ').sort()).toEqual(group.split(' ').sort());
+  expect(group.split(' ')).toContain('nftables');
+});
+
 /** Every entry under a directory: its type, mode and contents (or a link's target). */
 function snapshot(root: string): Record<string, string> {
   const entries: Record<string, string> = {};
@@ -620,6 +633,36 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
       expect(readdirSync(path.join(dir(), 'x509'))).toEqual(['server.pem']);
       expect(readdirSync(path.join(dir(), 'private'))).toEqual(['server.key']);
     });
+  });
+
+  it("certbot's renewal hook swaps in the renewed certificate, key and chain, keeping the rest", () => {
+    const issuer = certificate('issuer', 'issuer.example.test', { ca: true });
+    const first = certificate('first', ADDRESS, { issuer });
+    expect(
+      configure(['--cert', first.cert, '--key', first.key, '--chain', issuer.cert]).status,
+    ).toBe(0);
+    const configuration = readFileSync(conf(), 'utf8');
+    const live = path.join(work, 'live');
+    mkdirSync(live);
+    const renewed = certificate('renewed', ADDRESS, { issuer });
+    for (const [from, to] of [
+      [renewed.cert, 'cert.pem'],
+      [renewed.key, 'privkey.pem'],
+      [issuer.cert, 'chain.pem'],
+    ])
+      writeFileSync(path.join(live, to), readFileSync(from));
+    const hook = spawnSync('bash', [path.join(__dirname, 'renewal_hook.sh'), '--dir', dir()], {
+      encoding: 'utf8',
+      env: { PATH: '/usr/bin:/bin', RENEWED_LINEAGE: live } as unknown as NodeJS.ProcessEnv,
+    });
+    expect(hook.stderr).toBe('');
+    expect(hook.status).toBe(0);
+    expect(readFileSync(path.join(dir(), 'x509/server.pem'))).toEqual(readFileSync(renewed.cert));
+    expect(readFileSync(path.join(dir(), 'private/server.key'))).toEqual(readFileSync(renewed.key));
+    expect(readFileSync(path.join(dir(), 'x509ca/chain.pem'))).toEqual(readFileSync(issuer.cert));
+    expect(readFileSync(conf(), 'utf8')).toBe(configuration);
+    expect(lstatSync(path.join(dir(), 'x509/server.pem')).isSymbolicLink()).toBe(true);
+    expect(readdirSync(path.join(dir(), '.configure'))).toHaveLength(2);
   });
 
   it('never writes the old password into an existing backup that has other names', () => {
