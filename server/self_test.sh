@@ -162,6 +162,8 @@ connections {
     vips = 0.0.0.0, ::
     # Phones sit behind NAT: ESP goes inside UDP 4500, as theirs does.
     encap = yes
+    # As iOS: no certificate request; the server sends its chain anyway (send_cert = always).
+    send_certreq = no
     proposals = $ike_proposal
     local {
       auth = eap-mschapv2
