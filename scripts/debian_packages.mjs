@@ -113,6 +113,8 @@ export const GROUPS = {
     '/usr/lib/ipsec/plugins/libstrongswan-openssl.so',
     'nft',
     'ip',
+    // The routing step's sysctl: not in a minimal Debian.
+    'sysctl',
     '/usr/bin/python3',
     '/etc/ssl/certs/ca-certificates.crt',
   ],
