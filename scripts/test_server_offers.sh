@@ -93,7 +93,8 @@ for ((i = 0; i <= last; i++)); do
   # it must still be accepted.
   phones_swanctl "$i" --rekey --child vpn >"$work/phone-$i/rekey.log" 2>&1 || true
   child=
-  for _ in $(seq 50); do
+  deadline=$((SECONDS + 30))
+  while [ "$SECONDS" -lt "$deadline" ]; do
     child=$(child_algorithms "$i")
     [ "$child" = "$want_child" ] && break
     sleep 0.1

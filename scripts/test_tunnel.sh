@@ -90,8 +90,9 @@ for server_ns in "$LAB_SRV" "$LAB_SRV2"; do
   lab_spawn "$server_ns" env LAB_TOKEN="$answer" "$NODE_BIN" tools/linux-tunnel/lab/target_server.mjs \
     "$LAB_TARGET_IP" 8080 >>"$work/target.log" 2>&1
   lab_probe "$server_ns" >>"$work/probe.log" 2>&1
-  for _ in $(seq 50); do
-    ip netns exec "$server_ns" "$NODE_BIN" tools/linux-tunnel/lab/http_get.mjs "$target" >/dev/null 2>&1 && break
+  deadline=$((SECONDS + 30))
+  until ip netns exec "$server_ns" "$NODE_BIN" tools/linux-tunnel/lab/http_get.mjs "$target" >/dev/null 2>&1; do
+    [ "$SECONDS" -lt "$deadline" ] || { echo "The target in $server_ns does not answer" >&2; exit 1; }
     sleep 0.1
   done
 done

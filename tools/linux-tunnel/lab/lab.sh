@@ -180,9 +180,10 @@ lab_start_charon() {
   rm -f "$run/charon.vici"
   STRONGSWAN_CONF=$run/strongswan.conf ip netns exec "$ns" charon-systemd >>"$LAB_WORK/$name-charon.log" 2>&1 &
   LAB_PIDS+=($!)
-  local i
-  for i in $(seq 50); do
-    [ -S "$run/charon.vici" ] && break
+  # A loaded machine can take a while to start it: wait for its socket, not for a set time.
+  local deadline=$((SECONDS + 30))
+  until [ -S "$run/charon.vici" ]; do
+    [ "$SECONDS" -lt "$deadline" ] || { echo "$name's charon opened no socket in 30 s" >&2; return 1; }
     sleep 0.1
   done
   STRONGSWAN_CONF=$run/strongswan.conf swanctl --load-all --file "$LAB_WORK/$name/swanctl.conf" \

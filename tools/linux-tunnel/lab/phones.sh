@@ -97,9 +97,9 @@ secrets {
 EOF
   chmod 600 "$dir/swanctl/swanctl.conf"
   STRONGSWAN_CONF=$dir/strongswan.conf ip netns exec "$ns" setsid charon-systemd >"$dir/charon.log" 2>&1 </dev/null &
-  local _
-  for _ in $(seq 100); do
-    [ -S "$dir/charon.vici" ] && break
+  local deadline=$((SECONDS + 30))
+  until [ -S "$dir/charon.vici" ]; do
+    [ "$SECONDS" -lt "$deadline" ] || { echo "phone $i's charon opened no socket in 30 s" >&2; return 1; }
     sleep 0.05
   done
   phones_swanctl "$i" --load-all --noprompt --file "$dir/swanctl/swanctl.conf" >"$dir/load.log" 2>&1 || {
