@@ -55,7 +55,7 @@ password=${VPN_PASSWORD:-}
 [[ $timeout =~ ^[1-9][0-9]{0,2}$ ]] || usage "--timeout must be a number of seconds"
 [ -z "$ca" ] || [ -r "$ca" ] || usage "--ca must name a readable file"
 [ "$(id -u)" = 0 ] || usage "needs root (a network namespace of its own)"
-for tool in charon-systemd swanctl ip getent; do
+for tool in charon-systemd swanctl ip getent flock; do
   command -v "$tool" >/dev/null || usage "$tool not found (apt-get install charon-systemd strongswan-swanctl iproute2)"
 done
 [ -c /dev/net/tun ] || usage "/dev/net/tun is missing (the client's ESP runs in user space)"
@@ -72,6 +72,10 @@ if [ -z "$target" ]; then
 fi
 family=4
 [[ $target != *:* ]] || family=6
+
+# Two at once would give this machine the same link address twice.
+exec 9>/run/norvane-self-test.lock
+flock -w 60 9 || usage "another self-test has been running for a minute"
 
 id=$$
 ns=nvst-$id
