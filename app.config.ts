@@ -6,6 +6,7 @@ import type { BuildSettings } from './src/platform/config/build_settings';
 import { isServerHost } from './src/platform/tunnel/vocabulary/host_rule';
 import { checkProbeUrl } from './src/utils/probe_url';
 import { parseServerList } from './src/utils/server_list';
+import { checkServerListKey } from './src/utils/server_list_key';
 
 // Settings are read here rather than in src/ because this file is loaded by plain Node, which cannot
 // import the app's TypeScript modules; the list itself is plain JavaScript for that reason.
@@ -55,12 +56,17 @@ export function readBuildSettings(env: Env, release: boolean): BuildSettings {
       throw new Error(`Release build is missing required settings: ${names}`);
     }
   }
+  // The list is only worth fetching when it can be checked, and a key alone checks nothing.
+  if ((given('SERVER_LIST_URL') === undefined) !== (given('SERVER_LIST_KEY') === undefined)) {
+    throw new Error('SERVER_LIST_URL and SERVER_LIST_KEY go together: set both or neither');
+  }
   return fromList((entry) => {
     const value = given(entry.env) ?? entry.preview;
     // An empty optional setting means "none", which needs no check.
     if (value === '') return value;
     if ('https' in entry) return checkHttpsUrl(entry.env, value);
     if ('probeUrl' in entry) return checkProbeUrl(entry.env, value);
+    if ('listKey' in entry) return checkServerListKey(entry.env, value);
     if ('serverHost' in entry && !isServerHost(value)) {
       throw new Error(
         `${entry.env} must be a bare host name or IP address (no scheme, port, path, blank or trailing dot): ${JSON.stringify(value)}`,

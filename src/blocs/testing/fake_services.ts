@@ -16,6 +16,8 @@ export const TEST_SETTINGS: BuildSettings = {
   vpnPassword: 'Secr3t!pw9',
   vpnServers: '',
   latencyProbeUrl: '',
+  serverListUrl: '',
+  serverListKey: '',
   trackerAndroidAppGuid: 'android-guid',
   trackerIosAppGuid: 'ios-guid',
   attributionBaseUrl: 'https://attribution.test.invalid',

@@ -7,7 +7,8 @@
  * them. `preview` is the clearly fake value the web preview runs on; `https` settings must be
  * HTTPS URLs (plain HTTP only for local test servers); a `serverHost` follows the tunnel's host rule
  * (src/platform/tunnel/vocabulary/host_rule.js); `serverList` and `probeUrl` have formats of their
- * own (src/utils/server_list.js, src/utils/probe_url.js); `requiredForRelease` ones stop a phone
+ * own (src/utils/server_list.js, src/utils/probe_url.js), and so has `listKey`
+ * (src/utils/server_list_key.js); `requiredForRelease` ones stop a phone
  * release that lacks them.
  */
 const BUILD_SETTING_LIST = /** @type {const} */ ([
@@ -29,6 +30,10 @@ const BUILD_SETTING_LIST = /** @type {const} */ ([
   { key: 'vpnServers', env: 'VPN_SERVERS', preview: '', serverList: true },
   // Timed every 5 s while connected, {server} standing for the tunnel's server; empty: "40 ms".
   { key: 'latencyProbeUrl', env: 'LATENCY_PROBE_URL', preview: '', probeUrl: true },
+  // A signed list of servers by country, fetched at start; empty: VPN_SERVERS alone.
+  { key: 'serverListUrl', env: 'SERVER_LIST_URL', preview: '', https: true },
+  // The list's Ed25519 public key, its 32 bytes in base64; needed with SERVER_LIST_URL.
+  { key: 'serverListKey', env: 'SERVER_LIST_KEY', preview: '', listKey: true },
   {
     key: 'trackerAndroidAppGuid',
     env: 'TRACKER_ANDROID_APP_GUID',

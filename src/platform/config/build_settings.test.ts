@@ -117,6 +117,40 @@ describe('build settings', () => {
     );
   });
 
+  const KEY = Buffer.alloc(32, 9).toString('base64');
+  it.each<[string, Record<string, string>, string | null]>([
+    [
+      'both',
+      { SERVER_LIST_URL: 'https://lists.example.com/servers.json', SERVER_LIST_KEY: KEY },
+      null,
+    ],
+    ['neither', {}, null],
+    ['a URL without a key', { SERVER_LIST_URL: 'https://lists.example.com/s.json' }, 'go together'],
+    ['a key without a URL', { SERVER_LIST_KEY: KEY }, 'go together'],
+    [
+      'a plain-http URL',
+      { SERVER_LIST_URL: 'http://lists.example.com/s.json', SERVER_LIST_KEY: KEY },
+      'SERVER_LIST_URL must be https',
+    ],
+    [
+      'a key of 31 bytes',
+      {
+        SERVER_LIST_URL: 'https://l.example.com/s',
+        SERVER_LIST_KEY: Buffer.alloc(31).toString('base64'),
+      },
+      'SERVER_LIST_KEY must be an Ed25519 public key',
+    ],
+    [
+      'a key in hex',
+      { SERVER_LIST_URL: 'https://l.example.com/s', SERVER_LIST_KEY: '09'.repeat(32) },
+      'SERVER_LIST_KEY must be an Ed25519 public key',
+    ],
+  ])('the signed list settings: %s', (_, env, message) => {
+    const read = () => readBuildSettings(env, false);
+    if (message === null) expect(read().serverListKey).toBe(env.SERVER_LIST_KEY ?? '');
+    else expect(read).toThrow(message);
+  });
+
   it('has .env.example list every variable, in the same order, and nothing else', () => {
     const example = readFileSync(join(__dirname, '..', '..', '..', '.env.example'), 'utf8');
     const names = [...example.matchAll(/^([A-Z][A-Z0-9_]*)=/gm)].map((match) => match[1]);
