@@ -7,6 +7,7 @@ import { countryTable, type CountryCodeName } from './country_table';
 import { initDeepLinks } from './install_attribution';
 import { logFailure } from './log_failure';
 import type { MainBlocServices } from './main_bloc_services';
+import { ServerListUpdates } from './server_list_updates';
 import { shareText } from './share_text';
 import type { TunnelChange } from './tunnel_change';
 import { TunnelSession } from './tunnel_session';
@@ -33,6 +34,7 @@ export class MainBloc {
   private readonly feed: TunnelStateFeed;
   private readonly session: TunnelSession;
   private readonly alwaysOnSettings: AlwaysOnSettings;
+  private readonly serverList: ServerListUpdates;
   private stopDeepLinks: (() => void) | undefined;
   private disposed = false;
 
@@ -56,6 +58,9 @@ export class MainBloc {
       profile: () => this.session.profile(),
     });
     this.alwaysOn = this.alwaysOnSettings.view;
+    this.serverList = new ServerListUpdates(services, (list) =>
+      this.session.useServerList(list?.servers),
+    );
     logFailure(services.log, this.init());
   }
 
@@ -170,6 +175,7 @@ export class MainBloc {
     this.feed.dispose();
     this.session.dispose();
     this.alwaysOnSettings.dispose();
+    this.serverList.dispose();
     this.stopDeepLinks?.();
     this.stopDeepLinks = undefined;
     this.country.dispose();
@@ -179,6 +185,7 @@ export class MainBloc {
     const prefs = await this.services.preferences.load();
     if (this.disposed) return;
     this.country.restore(prefs);
+    this.serverList.start(prefs);
     logFailure(this.services.log, this.initDeepLinks(prefs));
   }
 

@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../platform/config/build_settings';
 import type { DeepLinks } from '../platform/deep_links/deep_links';
+import type { Foreground } from '../platform/foreground/foreground';
 import type { Device } from '../platform/device/device';
 import type { HttpClient } from '../platform/http/http';
 import type { Log } from '../platform/log/log';
@@ -28,6 +29,7 @@ export interface MainBlocServices {
   timers: Timers;
   settings: BuildSettings;
   shareSheet: ShareSheet;
+  foreground: Foreground;
   /** The background of the bloc's snackbars, a colour string read from the installed theme. */
   snackbarColor: () => string;
 }

@@ -153,6 +153,14 @@ export class TunnelSession {
     this.goDownFor('move');
   }
 
+  /**
+   * The servers by country from now on (the signed list's, or the build's when undefined). A
+   * tunnel up stays where it is; the next connect goes by the new list.
+   */
+  useServerList(servers: Parameters<CountryServers['useList']>[0]): void {
+    this.servers.useList(servers);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

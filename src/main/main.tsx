@@ -9,6 +9,7 @@ import { readSettings } from '../platform/config/settings';
 import { expoDeepLinks } from '../platform/deep_links/expo_deep_links';
 import { systemDevice } from '../platform/device/device';
 import { displayFrames } from '../platform/frames/display_frames';
+import { appStateForeground } from '../platform/foreground/app_state_foreground';
 import { fetchHttp } from '../platform/http/fetch_http';
 import { consoleLog } from '../platform/log/console_log';
 import { expoMailComposer } from '../platform/mail/expo_mail_composer';
@@ -55,6 +56,7 @@ function wireServices(): {
     timers: systemTimers,
     settings,
     shareSheet: systemShareSheet,
+    foreground: appStateForeground,
     snackbarColor: () => argb(UiTheme.current.darkBackgroundColor),
   };
   const views: ViewServices = {

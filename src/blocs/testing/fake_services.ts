@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../../platform/config/build_settings';
 import { FakeDeepLinks } from '../../platform/deep_links/fake_deep_links';
+import { FakeForeground } from '../../platform/foreground/fake_foreground';
 import { FakeHttp } from '../../platform/http/fake_http';
 import { createFakeLog, type FakeLog } from '../../platform/log/fake_log';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
@@ -38,6 +39,7 @@ export interface FakeServices extends MainBlocServices {
   clock: FakeTime;
   timers: FakeTime;
   shareSheet: FakeShareSheet;
+  foreground: FakeForeground;
   android: boolean;
 }
 
@@ -56,6 +58,7 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     timers: time,
     settings: TEST_SETTINGS,
     shareSheet: new FakeShareSheet(),
+    foreground: new FakeForeground(),
     // The dark theme's background, as the app's entry takes it from the installed theme.
     snackbarColor: () => '#12213d',
     android: false,
