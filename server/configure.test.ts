@@ -635,6 +635,31 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
     });
   });
 
+  it('takes files an earlier version wrote in place into a set of its own, then swaps', () => {
+    // The earlier layout: every file in place, a test CA among them.
+    const old = certificate('old', ADDRESS);
+    for (const [name, from] of [
+      ['x509/server.pem', old.cert],
+      ['private/server.key', old.key],
+      ['x509ca/test-ca.pem', old.cert],
+    ]) {
+      mkdirSync(path.dirname(path.join(dir(), name)), { recursive: true });
+      writeFileSync(path.join(dir(), name), readFileSync(from));
+    }
+    writeFileSync(conf(), 'the earlier configuration\n', { mode: 0o600 });
+    const fresh = certificate('fresh', ADDRESS);
+    const { status, output } = configure(['--cert', fresh.cert, '--key', fresh.key]);
+    expect(output).toMatch(/Removed x509ca\/test-ca\.pem, which this run does not write/);
+    expect(status).toBe(0);
+    for (const name of ['swanctl.conf', 'x509/server.pem', 'private/server.key'])
+      expect(lstatSync(path.join(dir(), name)).isSymbolicLink()).toBe(true);
+    expect(readFileSync(path.join(dir(), 'x509/server.pem'))).toEqual(readFileSync(fresh.cert));
+    expect(readFileSync(path.join(dir(), 'private/server.key'))).toEqual(readFileSync(fresh.key));
+    expect(readdirSync(path.join(dir(), 'x509ca'))).toEqual([]);
+    expect(readFileSync(`${conf()}.bak`, 'utf8')).toBe('the earlier configuration\n');
+    expect(readdirSync(path.join(dir(), '.configure'))).toHaveLength(2);
+  });
+
   it("certbot's renewal hook swaps in the renewed certificate, key and chain, keeping the rest", () => {
     const issuer = certificate('issuer', 'issuer.example.test', { ca: true });
     const first = certificate('first', ADDRESS, { issuer });
