@@ -1,4 +1,6 @@
 import { connect, type Socket } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
 
 import { bridgeTarget } from '../../../src/platform/tunnel/bridge_url';
@@ -13,6 +15,9 @@ import { serveTunnel, type Bridge, type BridgeOptions } from './bridge_server';
 import { previewLink } from './preview_link';
 import { waitFor } from '../testing/wait_for';
 import { closeCode, frame, rawUpgrade, type RawUpgrade, type UpgradeHeaders } from './raw_client';
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const PROFILE: VpnProfile = {
   name: 'vpn.example.test',
@@ -372,11 +377,17 @@ describe('a client that misbehaves costs only its own connection', () => {
     const event = Buffer.byteLength(JSON.stringify({ event: 'stateChanged', code })) + 4;
     const bursts = 500;
     const perBurst = 40;
-    const before = process.memoryUsage().arrayBuffers;
+    // What the bridge holds on to, counted after a collection: buffers already read and dropped
+    // linger until the collector runs, later the busier the machine is.
+    const retained = () => {
+      collectGarbage();
+      return process.memoryUsage().arrayBuffers;
+    };
+    const before = retained();
     let peak = 0;
     for (let burst = 0; burst < bursts; burst++) {
       for (let i = 0; i < perBurst; i++) tunnel.emit(code);
-      peak = Math.max(peak, process.memoryUsage().arrayBuffers - before);
+      if (burst % 25 === 24) peak = Math.max(peak, retained() - before);
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect(lines).toContain('Bridge: dropped a client that does not read what it is sent');
