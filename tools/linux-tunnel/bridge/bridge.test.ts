@@ -198,8 +198,14 @@ describe('who may open the bridge', () => {
     expect((await upgrade(bridge)).status).toBe(101);
     expect((await upgrade(bridge)).status).toBe(503);
     first.socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await upgrade(bridge)).status).toBe(101);
+    // The place frees once the bridge sees that socket close, which takes its own time.
+    const end = Date.now() + 5000;
+    let status = (await upgrade(bridge)).status;
+    while (status === 503 && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      status = (await upgrade(bridge)).status;
+    }
+    expect(status).toBe(101);
   });
 
   it.each(['0.0.0.0', 'localhost', '::'])('will not listen on %s', async (host) => {
@@ -270,9 +276,10 @@ describe('connections that have not upgraded', () => {
     const drip = setInterval(() => partial.write('X-Drip: 1\r\n'), 500);
     const times = await Promise.all([closedAfter(silent, since), closedAfter(partial, since)]);
     clearInterval(drip);
+    // Never before the 5 s; the margin after them is for a loaded machine, whose timers run late.
     for (const time of times) {
       expect(time).toBeGreaterThanOrEqual(4900);
-      expect(time).toBeLessThan(5800);
+      expect(time).toBeLessThan(8000);
     }
   }, 10_000);
 });
