@@ -14,7 +14,11 @@ import type { RandomSource } from '../platform/time/random';
 import type { Timers } from '../platform/time/timers';
 
 // The route and snackbar types a view names itself.
-export type { RootStackParamList, Transition } from '../platform/route_manager/route_manager';
+export type {
+  LaunchStep,
+  RootStackParamList,
+  Transition,
+} from '../platform/route_manager/route_manager';
 export type { ShownSnackbar } from '../platform/route_manager/snackbar_store';
 
 /**

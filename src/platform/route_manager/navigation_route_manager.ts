@@ -1,11 +1,13 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  DrawerActions,
   type NavigationContainerRefWithCurrent,
   StackActions,
 } from '@react-navigation/native';
 
 import type {
+  LaunchStep,
   RootStackParamList,
   RouteManager,
   RouteName,
@@ -17,6 +19,8 @@ import { afterFrameDrawn as systemAfterFrameDrawn } from '../../utils/after_fram
 import type { Timers } from '../time/timers';
 import type { SnackbarStore } from './snackbar_store';
 
+const STEP_FALLBACK_MS = 500;
+
 /** The route manager over React Navigation; the shell hands its container `navigationRef` and `onReady`. */
 export class NavigationRouteManager implements RouteManager {
   readonly navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> =
@@ -26,16 +30,22 @@ export class NavigationRouteManager implements RouteManager {
   // A push waiting for the tap's frame to be drawn: a second tap meanwhile must not stack the
   // screen twice.
   private pushWaiting: RouteName | undefined;
+  // Screen changes asked for together (close the menu, then open the list) run one at a time,
+  // each once the one before has reached the browser's history: merged into one change, the
+  // menu's history entry stayed behind, and a Back then went through it with nothing to show.
+  private readonly steps: (() => boolean)[] = [];
+  private stepping = false;
 
   /**
-   * `launchScreens`: the screens the web page's address named when it was opened, pushed over the
-   * first screen put in place (the main screen, after the splash). Phones have none.
+   * `launchScreens`: the screens (or the side menu) the web page's address named when it was
+   * opened, put over the first screen put in place (the main screen, after the splash). Phones
+   * have none.
    * `afterFrameDrawn`: where a screen change asked for by a tap waits for the tap's own frame.
    */
   constructor(
     private readonly snackbars: SnackbarStore,
     private readonly timers: Timers,
-    private launchScreens: readonly RouteName[] = [],
+    private launchScreens: readonly LaunchStep[] = [],
     private readonly afterFrameDrawn: (action: () => void) => unknown = systemAfterFrameDrawn,
   ) {}
 
@@ -49,16 +59,33 @@ export class NavigationRouteManager implements RouteManager {
       this.navigationRef.dispatch(StackActions.replace(route));
       const launch = this.launchScreens;
       this.launchScreens = [];
-      if (launch.length > 0) this.afterStateSettles(() => launch.forEach((r) => this.push(r)));
+      if (launch.length > 0) this.afterStateSettles(() => launch.forEach((r) => this.launch(r)));
     });
   }
 
   push(route: RouteName, transition: Transition = 'default'): void {
     if (this.pushWaiting === route) return;
     this.pushWaiting = route;
-    this.afterFrameDrawn(() => {
-      this.pushWaiting = undefined;
-      this.whenReady(() => this.navigationRef.dispatch(StackActions.push(route, { transition })));
+    this.afterFrameDrawn(() =>
+      this.whenReady(() =>
+        this.step(() => {
+          this.pushWaiting = undefined;
+          this.navigationRef.dispatch(StackActions.push(route, { transition }));
+          return true;
+        }),
+      ),
+    );
+  }
+
+  private launch(step: LaunchStep): void {
+    if (step !== 'SideMenu') {
+      this.push(step);
+      return;
+    }
+    // The focused navigator takes it: the side-menu page, just put in place.
+    this.step(() => {
+      this.navigationRef.dispatch(DrawerActions.openDrawer());
+      return true;
     });
   }
 
@@ -69,9 +96,13 @@ export class NavigationRouteManager implements RouteManager {
   pop(): void {
     // The focused navigator takes the back action, so an open side menu closes first.
     this.afterFrameDrawn(() =>
-      this.whenReady(() => {
-        if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
-      }),
+      this.whenReady(() =>
+        this.step(() => {
+          if (!this.navigationRef.canGoBack()) return false;
+          this.navigationRef.goBack();
+          return true;
+        }),
+      ),
     );
   }
 
@@ -88,6 +119,32 @@ export class NavigationRouteManager implements RouteManager {
       off();
       this.timers.setTimeout(action, 0);
     });
+  }
+
+  /** Runs `change` once the changes before it have settled; it says whether it changed anything. */
+  private step(change: () => boolean): void {
+    this.steps.push(change);
+    if (!this.stepping) this.nextStep();
+  }
+
+  private nextStep(): void {
+    const change = this.steps.shift();
+    this.stepping = change !== undefined;
+    if (change === undefined) return;
+    if (!change()) {
+      this.nextStep();
+      return;
+    }
+    // A change the navigator turns down reports no state: the next one goes ahead regardless.
+    let done = false;
+    const next = () => {
+      if (done) return;
+      done = true;
+      this.timers.clearTimeout(fallback);
+      this.nextStep();
+    };
+    const fallback = this.timers.setTimeout(next, STEP_FALLBACK_MS);
+    this.afterStateSettles(next);
   }
 
   private whenReady(action: () => void): void {

@@ -14,6 +14,9 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** What a web page's address can open after the splash: a screen, or the side menu. */
+export type LaunchStep = RouteName | 'SideMenu';
+
 export interface SnackbarRequest {
   title: string;
   message: string;
