@@ -42,6 +42,7 @@ describe('screensForPath', () => {
     ['/servers', ['CountrySelect']],
     ['/servers/', ['CountrySelect']],
     ['/contact', ['ContactUs']],
+    ['/menu', ['SideMenu']],
     ['/Splash', []],
     ['/elsewhere', []],
   ])('%j opens %j over the main screen', (path, screens) => {
@@ -57,6 +58,37 @@ describe('the addresses of the screens', () => {
   ])('%j is at %j, keeping the launch query and no screen params', (names, path) => {
     const { pathOf } = historyOpenedAt('/?tunnel=slow');
     expect(pathOf(stack(...names))).toBe(path);
+  });
+
+  const MENU_OPEN = {
+    index: 0,
+    routes: [
+      {
+        name: 'Main',
+        state: {
+          routes: [{ name: 'MainScreen', key: 'm' }],
+          history: [
+            { type: 'route', key: 'm' },
+            { type: 'drawer', status: 'open' },
+          ],
+        },
+      },
+    ],
+  };
+
+  it('gives the open side menu an address of its own, which reads back as the menu open', () => {
+    const { pathOf, stateOf } = historyOpenedAt('/?tunnel=slow&clickId=7');
+    expect(pathOf(MENU_OPEN as AnyState)).toBe('/menu?tunnel=slow&clickId=7');
+    const main = stateOf('/menu?tunnel=slow&clickId=7')?.routes[0];
+    expect(main?.name).toBe('Main');
+    expect(main?.state?.history).toEqual([{ type: 'drawer', status: 'open' }]);
+  });
+
+  it('reads an address as screens that keep no path of it: one without the query would be written back', () => {
+    const { stateOf } = historyOpenedAt('/?tunnel=slow');
+    const routes = stateOf('/servers?tunnel=slow')?.routes ?? [];
+    expect(routes.map((route) => route.name)).toEqual(['Main', 'CountrySelect']);
+    expect(routes.map((route) => route.path)).toEqual([undefined, undefined]);
   });
 
   it.each([
