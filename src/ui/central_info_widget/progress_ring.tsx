@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { argb, withOpacity } from '../theme/argb';
+import { argb } from '../theme/argb';
 import { UiTheme } from '../ui_theme';
 import { useReducedMotion } from './effect/use_reduced_motion';
 
 const TURN_MS = 1200;
-// The arc covers this share of the ring; the rest is the dimmer track.
+// The arc covers this share of the ring; the rest is the dimmer track, at 35 % as an alpha byte.
 const ARC = 0.28;
+const TRACK_ALPHA = Math.round(255 * 0.35);
 
 /**
  * A ring around the disc, `size` across at its outer edge, with an arc that turns while the tunnel
@@ -50,7 +51,10 @@ export function ProgressRing({ size, stroke }: { size: number; stroke: number })
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={argb(withOpacity(theme.accentColor, 0.35))}
+          // The dimness as an opacity of its own: forced colours repaint the stroke in the text
+          // colour, and the track must stay dimmer than the arc there too.
+          stroke={argb(theme.accentColor)}
+          strokeOpacity={TRACK_ALPHA / 255}
           strokeWidth={stroke}
           fill="none"
         />
