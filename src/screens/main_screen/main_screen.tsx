@@ -14,7 +14,7 @@ import { argb } from '../../ui/theme/argb';
 import { mainPageMinHeight } from './main_page_height';
 import { MenuBar } from './menu_bar';
 import { MSActionButton } from './ms_action_button';
-import { DecorativeImage } from '../../ui/images/decorative_image';
+import { BackdropImage } from '../../ui/images/decorative_image';
 import { useConnectionAnnouncements } from './use_connection_announcements';
 import { usePreparedCountryList } from './use_prepared_country_list';
 import { useSideMenuStatus } from './use_side_menu_status';
@@ -99,7 +99,7 @@ const MainPage = memo(function MainPage({
         contentContainerStyle={[styles.body, { minHeight }]}
         alwaysBounceVertical={false}
       >
-        <DecorativeImage
+        <BackdropImage
           source={images.mainBackground}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

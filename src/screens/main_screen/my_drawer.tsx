@@ -12,7 +12,7 @@ import { images } from '../../ui/assets/images';
 import { useScreenFocused } from '../../ui/hooks/use_screen_focused';
 import { argb } from '../../ui/theme/argb';
 import { DrawerItem } from './drawer_item';
-import { DecorativeImage } from '../../ui/images/decorative_image';
+import { BackdropImage } from '../../ui/images/decorative_image';
 import { useSideMenuStatus } from './use_side_menu_status';
 
 /**
@@ -69,7 +69,7 @@ const MenuContent = memo(function MenuContent({
   return (
     <>
       <View style={[styles.white, { width: w }]} />
-      <DecorativeImage
+      <BackdropImage
         source={images.drawerBottom}
         contentFit="cover"
         style={[styles.bottomPicture, { width: w, height: (w * 349) / 451 }]}
@@ -83,7 +83,7 @@ const MenuContent = memo(function MenuContent({
             { width: w, minHeight: (w * 329) / 560, backgroundColor: argb(theme.accentColor) },
           ]}
         >
-          <DecorativeImage
+          <BackdropImage
             source={images.drawerHeader}
             contentFit="cover"
             style={StyleSheet.absoluteFill}

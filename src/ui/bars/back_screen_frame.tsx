@@ -6,7 +6,7 @@ import { useEscapeKey } from '../a11y/use_escape_key';
 import { useAppearance } from '../appearance/appearance';
 import { images } from '../assets/images';
 import { useScreenFocused } from '../hooks/use_screen_focused';
-import { DecorativeImage } from '../images/decorative_image';
+import { BackdropImage } from '../images/decorative_image';
 import { argb } from '../theme/argb';
 
 /**
@@ -32,7 +32,7 @@ export function BackScreenFrame({
       style={[styles.page, { backgroundColor: argb(theme.darkBackgroundColor) }]}
     >
       <View style={styles.page}>
-        <DecorativeImage
+        <BackdropImage
           source={images.mainBackground}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
