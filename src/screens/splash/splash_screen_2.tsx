@@ -5,6 +5,8 @@ import type { MainBloc } from '../../blocs/main_bloc';
 import { useViewServices } from '../../ui/view_services';
 import { images } from '../../ui/assets/images';
 import { DecorativeImage } from '../../ui/images/decorative_image';
+import { MainPicturesBeneath } from './main_pictures_beneath';
+import { releasePagePicture } from './page_picture';
 
 const SPLASH_MS = 3000;
 
@@ -16,6 +18,8 @@ export function SplashScreen2({ bloc }: { bloc: MainBloc }) {
     const handle = timers.setTimeout(() => bloc.splashScreenFinished(), SPLASH_MS);
     return () => timers.clearTimeout(handle);
   }, [bloc, timers]);
+  // Whatever happens to the splash's own picture, the page's goes with the splash at the latest.
+  useEffect(() => releasePagePicture, []);
 
   bloc.configureTracker();
 
@@ -27,10 +31,13 @@ export function SplashScreen2({ bloc }: { bloc: MainBloc }) {
       accessibilityRole="image"
       accessibilityLabel="Norvane"
     >
+      <MainPicturesBeneath bloc={bloc} />
       <DecorativeImage
         source={images.splashScreen}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
+        onLoad={releasePagePicture}
+        onError={releasePagePicture}
       />
     </View>
   );
