@@ -27,6 +27,8 @@ LAB_SECOND_POOL=10.99.5.0/24
 LAB_TARGET_IP=10.99.1.1
 LAB_POOL=10.99.2.0/24
 LAB_NOBODY_HOST=nobody.tunnel.test
+# The resolvers the client namespaces have of their own, beyond the server: nobody answers there.
+LAB_OWN_RESOLVERS=10.99.9.53,fd99:9::53
 LAB_ROOT=$(cd "$(dirname "${BASH_SOURCE[0]}")/../../.." && pwd)
 # The Node root_env.sh picked: never one found through PATH.
 : "${NODE_BIN:?source tools/linux-tunnel/lab/root_env.sh before lab.sh}"
@@ -122,6 +124,7 @@ lab_fault_pair() {
   ip -n "$cli" link set eth0 up
   mkdir -p "/etc/netns/$cli"
   printf '127.0.0.1 localhost\n%s %s\n' "$LAB_SERVER_IP" "$VPN_SERVER_ADDRESS" >"/etc/netns/$cli/hosts"
+  lab_resolv_conf "$cli"
   lab_configure "$VPN_SERVER_ADDRESS" "fault$n" "$LAB_POOL" "$LAB_SERVER_IP"
   lab_start_charon "$srv" "fault$n"
   lab_spawn "$srv" env LAB_TOKEN="$token" "$NODE_BIN" "$LAB_ROOT/tools/linux-tunnel/lab/target_server.mjs" \
@@ -166,6 +169,13 @@ lab_client() {
   mkdir -p "/etc/netns/$ns"
   printf '127.0.0.1 localhost\n%s %s\n%s %s\n' \
     "$server_ip" "$VPN_SERVER_ADDRESS" "${server_ip%.*}.3" "$LAB_NOBODY_HOST" >"/etc/netns/$ns/hosts"
+  lab_resolv_conf "$ns"
+}
+
+# A resolv.conf of the namespace's own, which `ip netns exec` mounts over the host's: the backend
+# puts the server's resolvers into the one it sees, which must never be the host's.
+lab_resolv_conf() {
+  printf 'nameserver %s\n' ${LAB_OWN_RESOLVERS//,/ } >"/etc/netns/$1/resolv.conf"
 }
 
 # A responder's charon in namespace NS with the configuration in $LAB_WORK/NAME; LINES, if given,
