@@ -12,6 +12,8 @@ import { actionButton, shownSeconds, timeText, waitForMainScreen } from '../../e
 import { serveStatic, type RunningServer } from '../../e2e/support/static_server';
 import { serveTunnel, type Bridge } from './bridge/bridge_server';
 import { previewLink } from './bridge/preview_link';
+import { NftHostNetwork } from './guard/host_network';
+import { probePorts } from './guard/kill_switch';
 import { LinuxTunnel } from './linux_tunnel';
 import { CONNECTION } from './strongswan/client_conf';
 import { PrivateCharon } from './strongswan/private_charon';
@@ -52,7 +54,8 @@ function browserSuite(lab: Lab): void {
     log,
   });
   const token = randomBytes(16).toString('hex');
-  const backend = new LinuxTunnel(strongswan, { log });
+  const network = new NftHostNetwork({ probePorts: probePorts(lab.probeUrl) });
+  const backend = new LinuxTunnel(strongswan, network, { log });
   let bridge: Bridge | undefined;
   let site: RunningServer | undefined;
   let browser: Browser | undefined;

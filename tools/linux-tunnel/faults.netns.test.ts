@@ -17,6 +17,7 @@ import { serveTunnel } from './bridge/bridge_server';
 import { FaultControl } from './lab/fault_control';
 import { faultLabFromEnv, type FaultLab } from './lab/fault_env';
 import { getText } from './lab/get_text';
+import { NftHostNetwork } from './guard/host_network';
 import { LinuxTunnel } from './linux_tunnel';
 import { CONNECTION } from './strongswan/client_conf';
 import { PrivateCharon } from './strongswan/private_charon';
@@ -97,7 +98,9 @@ function faultSuite(lab: FaultLab): void {
     logFile: path.join(lab.work, `${lab.name}-client-charon.log`),
     log: (line) => lines.push(line),
   });
-  const backend = new LinuxTunnel(strongswan, { log: (line) => lines.push(line) });
+  const backend = new LinuxTunnel(strongswan, new NftHostNetwork(), {
+    log: (line) => lines.push(line),
+  });
   const token = randomBytes(16).toString('hex');
   const cleanups: (() => unknown)[] = [];
 

@@ -1,5 +1,6 @@
 import { FakeTime, flushPromises } from '../../src/platform/time/fake_time';
 import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profile';
+import { FakeHostNetwork } from './guard/fake_host_network';
 import { LinuxTunnel } from './linux_tunnel';
 import { FakeStrongSwan, installedSa } from './strongswan/fake_strongswan';
 
@@ -18,16 +19,17 @@ const GENERIC_ERROR = 4;
 
 function setup() {
   const strongswan = new FakeStrongSwan();
+  const network = new FakeHostNetwork();
   const time = new FakeTime();
   const lines: string[] = [];
-  const tunnel = new LinuxTunnel(strongswan, {
+  const tunnel = new LinuxTunnel(strongswan, network, {
     timers: time,
     log: (line) => lines.push(line),
     watchIntervalMs: 1000,
   });
   const events: unknown[] = [];
   tunnel.onStateChanged((code) => events.push(code));
-  return { strongswan, time, tunnel, events, lines };
+  return { strongswan, network, time, tunnel, events, lines };
 }
 
 async function connected() {
@@ -50,6 +52,7 @@ describe('LinuxTunnel', () => {
     expect(events).toEqual([CONNECTING, CONNECTED]);
     expect(await tunnel.getCurrentState()).toBe(CONNECTED);
     expect(strongswan.loaded).toEqual(PROFILE);
+    expect(strongswan.loadedAddresses).toEqual(['192.0.2.7', '2001:db8::7']);
   });
 
   it.each([
@@ -247,5 +250,138 @@ describe('LinuxTunnel', () => {
     await tunnel.disconnect();
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain(PROFILE.password);
+  });
+});
+
+type Env = ReturnType<typeof setup>;
+const SERVER = ['192.0.2.7', '2001:db8::7'];
+const THEIRS = ['10.99.1.53'];
+const OWN = ['192.168.1.1'];
+
+describe('LinuxTunnel: the block and the resolvers', () => {
+  // Each moment of a session, and what the network holds then: the block (the server addresses let
+  // through, or null when lifted) and the resolvers look-ups use.
+  it.each<[string, (env: Env) => Promise<unknown>, readonly string[] | null, readonly string[]]>([
+    [
+      'while IKE runs',
+      async ({ strongswan, tunnel }) => {
+        strongswan.initiateWith = 'hold';
+        void tunnel.connect(PROFILE);
+        await flushPromises();
+      },
+      SERVER,
+      OWN,
+    ],
+    ['connected', ({ tunnel }) => tunnel.connect(PROFILE), SERVER, THEIRS],
+    [
+      'after a failed connect',
+      async ({ strongswan, tunnel }) => {
+        strongswan.initiateWith = { ok: false, reason: 'the server does not answer' };
+        await tunnel.connect(PROFILE).catch(() => undefined);
+      },
+      SERVER,
+      OWN,
+    ],
+    [
+      'after the tunnel was lost',
+      async ({ strongswan, tunnel, time }) => {
+        await tunnel.connect(PROFILE);
+        strongswan.sas = [];
+        await time.advance(1000);
+      },
+      SERVER,
+      OWN,
+    ],
+    [
+      'after DISCONNECT',
+      async ({ tunnel }) => {
+        await tunnel.connect(PROFILE);
+        await tunnel.disconnect();
+      },
+      null,
+      OWN,
+    ],
+    [
+      'after a loss, then DISCONNECT (the user gives up)',
+      async ({ strongswan, tunnel, time }) => {
+        await tunnel.connect(PROFILE);
+        strongswan.sas = [];
+        await time.advance(1000);
+        await tunnel.disconnect();
+      },
+      null,
+      OWN,
+    ],
+    [
+      'after a disconnect that leaves the SA installed',
+      async ({ strongswan, tunnel }) => {
+        await tunnel.connect(PROFILE);
+        strongswan.terminateKeepsSa = true;
+        await tunnel.disconnect().catch(() => undefined);
+      },
+      SERVER,
+      THEIRS,
+    ],
+    [
+      'after the backend closed',
+      async ({ tunnel }) => {
+        await tunnel.connect(PROFILE);
+        await tunnel.close();
+      },
+      null,
+      OWN,
+    ],
+    [
+      'at the start after a backend that died blocked',
+      async ({ network, tunnel }) => {
+        network.blocked = SERVER;
+        network.resolvers = THEIRS;
+        await tunnel.start();
+      },
+      null,
+      OWN,
+    ],
+  ])('%s', async (_, moment, blocked, resolvers) => {
+    const env = setup();
+    await moment(env);
+    expect(env.network.blocked).toEqual(blocked);
+    expect(env.network.resolvers).toEqual(resolvers);
+  });
+
+  it('never sends an IKE packet unblocked: a block that cannot be set fails the connect', async () => {
+    const { strongswan, network, tunnel, events } = setup();
+    network.blockError = new Error('nft: ENOENT');
+    await expect(tunnel.connect(PROFILE)).rejects.toThrow('nft');
+    expect(strongswan.count('initiate')).toBe(0);
+    expect(events).toEqual([CONNECTING, GENERIC_ERROR, DISCONNECTED]);
+  });
+
+  it("a CONNECT while blocked dials the server's last known addresses when its name no longer resolves", async () => {
+    const { strongswan, network, tunnel, time } = setup();
+    await tunnel.connect(PROFILE);
+    strongswan.sas = [];
+    await time.advance(1000);
+    network.names.clear();
+    await tunnel.connect(PROFILE);
+    expect(await tunnel.getCurrentState()).toBe(CONNECTED);
+    expect(strongswan.loadedAddresses).toEqual(SERVER);
+  });
+
+  it('a server name that never resolved fails the connect before anything is blocked', async () => {
+    const { strongswan, network, tunnel } = setup();
+    await expect(tunnel.connect({ ...PROFILE, server: 'nowhere.example.test' })).rejects.toThrow(
+      'does not resolve',
+    );
+    expect(network.calls).toEqual([]);
+    expect(strongswan.count('initiate')).toBe(0);
+  });
+
+  it('a page that prepares again while the tunnel is lost does not lift the block', async () => {
+    const { strongswan, network, tunnel, time } = setup();
+    await tunnel.connect(PROFILE);
+    strongswan.sas = [];
+    await time.advance(1000);
+    await tunnel.prepare();
+    expect(network.blocked).toEqual(SERVER);
   });
 });

@@ -2,6 +2,7 @@ import type { TunnelService } from '../../src/platform/tunnel/vocabulary/tunnel_
 import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profile';
 import { VpnState } from '../../src/platform/tunnel/vocabulary/vpn_state';
 import { describeError } from '../../src/utils/error_text';
+import type { HostNetwork } from './guard/host_network';
 import { type Log, nodeTimers, type TimerHandle, type Timers } from './node_runtime';
 import { CONNECTION, profileProblem } from './strongswan/client_conf';
 import { tunnelUp } from './strongswan/sa_list';
@@ -18,6 +19,9 @@ export interface LinuxTunnelOptions {
  * The tunnel service on Linux: the same requests and state events as the phone's native module,
  * following a real strongSwan client. connecting while IKE runs, connected once the CHILD_SA is
  * installed, genericError (then disconnected) when the attempt fails or the SA is lost unasked.
+ * From CONNECT until DISCONNECT (or the backend's end) nothing leaves but through the tunnel or
+ * as IKE/ESP to the server, also while the tunnel is lost or an attempt has failed: the user asked
+ * for the tunnel and has not given up on it.
  */
 const NO_PROTECTION = 'The Linux backend has no always-on VPN: it connects only when asked';
 
@@ -32,17 +36,32 @@ export class LinuxTunnel implements TunnelService {
   private watching = false;
   // The check's last failure, logged once until a check succeeds again.
   private checkFailure: string | null = null;
+  // The kill switch is on: from a connect until a disconnect or close.
+  private blocking = false;
+  // The addresses each server name had at its last look-up: while blocked, a name may not resolve.
+  private readonly addresses = new Map<string, string[]>();
   private readonly log: Log;
   private readonly timers: Timers;
   private readonly watchIntervalMs: number;
 
   constructor(
     private readonly strongswan: StrongSwan,
+    private readonly network: HostNetwork,
     options: LinuxTunnelOptions = {},
   ) {
     this.log = options.log ?? (() => undefined);
     this.timers = options.timers ?? nodeTimers;
     this.watchIntervalMs = options.watchIntervalMs ?? 1000;
+  }
+
+  /**
+   * Starts the daemon and clears what a backend that died left on the network (its block, the
+   * server's resolvers): once, when the backend starts, not at each prepare of a page.
+   */
+  async start(): Promise<void> {
+    await this.strongswan.start();
+    await this.network.restoreResolvers();
+    await this.network.unblock();
   }
 
   async prepare(): Promise<unknown> {
@@ -54,7 +73,8 @@ export class LinuxTunnel implements TunnelService {
     return this.state;
   }
 
-  // strongSwan here runs one session on request: nothing connects by itself or blocks traffic.
+  // strongSwan here runs one session on request: nothing connects by itself, and the block follows
+  // CONNECT and DISCONNECT rather than a switch.
   async getProtection(): Promise<unknown> {
     throw new Error(NO_PROTECTION);
   }
@@ -97,7 +117,8 @@ export class LinuxTunnel implements TunnelService {
 
   async disconnect(): Promise<unknown> {
     if (this.teardown) return this.teardown;
-    if (this.state === VpnState.disconnected && !this.attempt) return undefined;
+    // After a loss or a failed attempt the block is still on: DISCONNECT is the user giving up.
+    if (this.state === VpnState.disconnected && !this.attempt) return this.lift();
     const generation = ++this.generation;
     const teardown = this.runDisconnect(generation).finally(() => {
       if (this.teardown === teardown) this.teardown = null;
@@ -111,6 +132,7 @@ export class LinuxTunnel implements TunnelService {
     this.generation++;
     this.stopWatch();
     await this.strongswan.stop();
+    await this.lift();
     this.setState(VpnState.disconnected);
     this.listeners.clear();
   }
@@ -119,7 +141,12 @@ export class LinuxTunnel implements TunnelService {
     this.setState(VpnState.connecting);
     try {
       await this.strongswan.start();
-      await this.strongswan.load(profile);
+      const servers = await this.addressesOf(profile.server);
+      if (generation !== this.generation) return;
+      // Before the first IKE packet, and never without: a block that cannot be set fails the connect.
+      await this.network.block(servers);
+      this.blocking = true;
+      await this.strongswan.load(profile, servers);
       if (generation !== this.generation) return;
       const result = await this.strongswan.initiate();
       if (generation !== this.generation) return;
@@ -128,6 +155,8 @@ export class LinuxTunnel implements TunnelService {
       // listing that cannot be had leaves swanctl's word; the watch keeps asking.
       const sas = await this.strongswan.listSas().catch(() => null);
       if (sas && !tunnelUp(sas, CONNECTION)) throw new Error('no CHILD_SA was installed');
+      if (generation !== this.generation) return;
+      await this.useServerResolvers();
       if (generation !== this.generation) return;
       this.setState(VpnState.connected);
       this.startWatch(generation);
@@ -159,6 +188,8 @@ export class LinuxTunnel implements TunnelService {
       problem = describeError(error);
     }
     if (generation !== this.generation) return;
+    if (!problem) await this.lift();
+    if (generation !== this.generation) return;
     if (problem) {
       this.log(`Disconnect failed: ${problem}`);
       this.setState(VpnState.genericError);
@@ -174,6 +205,10 @@ export class LinuxTunnel implements TunnelService {
     this.setState(VpnState.genericError);
     await this.strongswan.terminate().catch((error: unknown) => {
       this.log(`Cleaning up failed: ${describeError(error)}`);
+    });
+    // The old resolvers are back, and blocked with everything else until the user gives up.
+    await this.network.restoreResolvers().catch((error: unknown) => {
+      this.log(`Restoring the resolvers failed: ${describeError(error)}`);
     });
     if (generation === this.generation) this.setState(VpnState.disconnected);
   }
@@ -214,6 +249,43 @@ export class LinuxTunnel implements TunnelService {
     this.stopWatch();
     this.log('Tunnel lost: the SA is gone');
     await this.fail(++this.generation);
+  }
+
+  /** The server's addresses now, or those of its last look-up when it does not resolve (blocked). */
+  private async addressesOf(server: string): Promise<string[]> {
+    try {
+      const found = await this.network.lookup(server);
+      this.addresses.set(server, found);
+      return found;
+    } catch (error) {
+      const known = this.addresses.get(server);
+      if (known) return known;
+      throw error;
+    }
+  }
+
+  private async useServerResolvers(): Promise<void> {
+    try {
+      await this.network.useResolvers(await this.strongswan.resolvers());
+    } catch (error) {
+      // Look-ups then go to the old resolvers, which the block stops: no leak, but no names.
+      this.log(`Using the server's resolvers failed: ${describeError(error)}`);
+    }
+  }
+
+  /** The old resolvers back and the block lifted: the user gave up on the tunnel. */
+  private async lift(): Promise<void> {
+    await this.network.restoreResolvers().catch((error: unknown) => {
+      this.log(`Restoring the resolvers failed: ${describeError(error)}`);
+    });
+    if (!this.blocking) return;
+    try {
+      await this.network.unblock();
+      this.blocking = false;
+    } catch (error) {
+      // Still blocked, which leaks nothing; the next DISCONNECT or the backend's end tries again.
+      this.log(`Lifting the block failed: ${describeError(error)}`);
+    }
   }
 
   private setState(state: VpnState): void {

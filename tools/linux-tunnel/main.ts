@@ -14,6 +14,8 @@ import { parseServerList } from '../../src/utils/server_list';
 import { serveTunnel } from './bridge/bridge_server';
 import { previewLink } from './bridge/preview_link';
 import { parseBridgeCommand } from './command_line';
+import { NftHostNetwork } from './guard/host_network';
+import { probePorts } from './guard/kill_switch';
 import { LinuxTunnel } from './linux_tunnel';
 import { profileProblem } from './strongswan/client_conf';
 import { PrivateCharon } from './strongswan/private_charon';
@@ -34,10 +36,17 @@ async function main(): Promise<void> {
     logFile: command.charonLog,
     log,
   });
-  // Now rather than at the first CONNECT: this ends whatever an earlier bridge left running, and a
-  // missing package or a confined swanctl shows at once.
-  await strongswan.start();
-  const tunnel = new LinuxTunnel(strongswan, { log });
+  const network = new NftHostNetwork({
+    netns: command.netns,
+    // The app's probe goes to the server's own address, outside the tunnel, also while blocked.
+    probePorts: probePorts(process.env.LATENCY_PROBE_URL),
+    log,
+  });
+  const tunnel = new LinuxTunnel(strongswan, network, { log });
+  // Now rather than at the first CONNECT: this ends whatever an earlier bridge left running (its
+  // charon, its block, the server's resolvers), and a missing package or a confined swanctl shows
+  // at once.
+  await tunnel.start();
   const token = randomBytes(24).toString('base64url');
   const bridge = await serveTunnel(tunnel, {
     profile,

@@ -18,6 +18,8 @@ import { systemTimers } from '../../src/platform/time/system_timers';
 import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profile';
 import { WebSocketTunnel } from '../../src/platform/tunnel/websocket_tunnel';
 import { serveTunnel, type Bridge } from './bridge/bridge_server';
+import { NftHostNetwork } from './guard/host_network';
+import { probePorts } from './guard/kill_switch';
 import { LinuxTunnel } from './linux_tunnel';
 import { PrivateCharon } from './strongswan/private_charon';
 import { CONNECTION } from './strongswan/client_conf';
@@ -88,7 +90,8 @@ function labSuite(lab: Lab): void {
     logFile: path.join(lab.logDir, 'client-charon.log'),
     log: (line) => backendLines.push(line),
   });
-  const backend = new LinuxTunnel(strongswan, { log: (line) => backendLines.push(line) });
+  const network = new NftHostNetwork({ probePorts: probePorts(lab.probeUrl) });
+  const backend = new LinuxTunnel(strongswan, network, { log: (line) => backendLines.push(line) });
   const token = randomBytes(16).toString('hex');
   const cleanups: (() => unknown)[] = [];
 
@@ -249,7 +252,7 @@ function labSuite(lab: Lab): void {
       netns: lab.secondNetns,
       logFile: path.join(lab.logDir, 'second-charon.log'),
     });
-    const otherBackend = new LinuxTunnel(other);
+    const otherBackend = new LinuxTunnel(other, new NftHostNetwork({ netns: lab.secondNetns }));
     cleanups.push(() => otherBackend.close());
     await backend.connect(lab.profile);
     await otherBackend.connect(lab.profile);

@@ -49,7 +49,7 @@ describe('the server address', () => {
 });
 
 describe('renderClientConf', () => {
-  const conf = renderClientConf(PROFILE);
+  const conf = renderClientConf(PROFILE, ['192.0.2.7', '2001:db8::7']);
 
   it('carries the password only Base64-encoded, whatever characters it holds', () => {
     const secret = /secret = 0s(\S+)/.exec(conf)?.[1] ?? '';
@@ -57,9 +57,22 @@ describe('renderClientConf', () => {
     expect(conf).not.toContain(PROFILE.password);
   });
 
-  it('names the server as both the address and the identity its certificate must carry', () => {
-    expect(conf).toMatch(/remote_addrs = vpn\.example\.test\n/);
+  it("dials the server's resolved addresses and checks its certificate for the name", () => {
+    expect(conf).toMatch(/remote_addrs = 192\.0\.2\.7,2001:db8::7\n/);
     expect(conf).toMatch(/remote \{\n\s+auth = pubkey\n\s+id = vpn\.example\.test\n/);
+  });
+
+  it('asks for an address of each family and routes both through the tunnel', () => {
+    expect(conf).toMatch(/vips = 0\.0\.0\.0,::\n/);
+    expect(conf).toMatch(/remote_ts = 0\.0\.0\.0\/0,::\/0\n/);
+  });
+
+  it.each([
+    ['no address', []],
+    ['a name instead of an address', ['vpn.example.test']],
+    ['an address that would break out of its line', ['192.0.2.7\n  remote_addrs = x']],
+  ])('refuses %s to dial', (_, addresses) => {
+    expect(() => renderClientConf(PROFILE, addresses)).toThrow(/IP addresses/);
   });
 
   it('uses the user name as the EAP identity and for its secret', () => {

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 import { isServerHost } from '../../../src/platform/tunnel/vocabulary/host_rule';
 
@@ -23,17 +25,22 @@ export function profileProblem(profile: unknown): string | null {
 
 /**
  * swanctl.conf for the client side of the app's profile: IKEv2, the server authenticated by its
- * certificate under the server's name, the user by EAP-MSCHAPv2, a virtual IP and everything routed
- * through the tunnel (the server narrows that to what it offers).
+ * certificate under the server's name, the user by EAP-MSCHAPv2, a virtual IPv4 and IPv6 address
+ * and everything of both families routed through the tunnel (the server narrows that to what it
+ * offers; a family it does not carry stays blocked). charon dials `addresses`, the server's as the
+ * backend resolved them: the kill switch lets IKE through to those and no others, and a name
+ * look-up while blocked would fail.
  */
-export function renderClientConf(profile: VpnProfile): string {
+export function renderClientConf(profile: VpnProfile, addresses: readonly string[]): string {
+  if (addresses.length === 0 || addresses.some((address) => isIP(address) === 0))
+    throw new Error('the server needs its IP addresses');
   // Base64 ("0s") keeps any password out of reach of the config syntax.
   const secret = `0s${Buffer.from(profile.password, 'utf8').toString('base64')}`;
   return `connections {
   ${CONNECTION} {
     version = 2
-    remote_addrs = ${profile.server}
-    vips = 0.0.0.0
+    remote_addrs = ${addresses.join(',')}
+    vips = 0.0.0.0,::
     # kernel-libipsec only handles ESP inside UDP.
     encap = yes
     # A check after 10 s without a packet from the server: with the retransmissions (21 s) the
@@ -49,7 +56,7 @@ export function renderClientConf(profile: VpnProfile): string {
     }
     children {
       ${CONNECTION} {
-        remote_ts = 0.0.0.0/0
+        remote_ts = 0.0.0.0/0,::/0
       }
     }
   }

@@ -19,6 +19,9 @@ export function installedSa(childState = 'INSTALLED'): IkeSa {
 export class FakeStrongSwan implements StrongSwan {
   calls: string[] = [];
   loaded: VpnProfile | undefined;
+  loadedAddresses: readonly string[] = [];
+  /** What the server sent as resolvers. */
+  serverResolvers: string[] = ['10.99.1.53'];
   sas: IkeSa[] = [];
   /** What the daemon lists once an initiate succeeded. */
   afterInitiate: IkeSa[] = [installedSa()];
@@ -36,10 +39,15 @@ export class FakeStrongSwan implements StrongSwan {
     if (this.startError) throw this.startError;
   }
 
-  async load(profile: VpnProfile): Promise<void> {
+  async load(profile: VpnProfile, addresses: readonly string[]): Promise<void> {
     this.calls.push('load');
     if (this.loadError) throw this.loadError;
     this.loaded = profile;
+    this.loadedAddresses = addresses;
+  }
+
+  async resolvers(): Promise<string[]> {
+    return this.sas.length > 0 ? this.serverResolvers : [];
   }
 
   initiate(): Promise<InitiateResult> {

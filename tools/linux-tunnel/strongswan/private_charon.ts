@@ -1,15 +1,24 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { closeSync, copyFileSync, mkdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 import { CONNECTION, renderClientConf } from './client_conf';
+import { pluginResolvers } from '../guard/resolv_conf';
 import { initiateFailure } from './initiate_failure';
 import { openPrivateLog } from './log_file';
 import { RunDir } from './run_dir';
 import { parseSaList, type IkeSa } from './sa_list';
 import type { InitiateResult, StrongSwan } from './strongswan';
-import { renderStrongswanConf, viciUri } from './strongswan_conf';
+import { renderStrongswanConf, resolverFile, viciUri } from './strongswan_conf';
 
 export interface PrivateCharonOptions {
   /** PEM certificates trusted to have issued the server's certificate. */
@@ -62,11 +71,11 @@ export class PrivateCharon implements StrongSwan {
     return this.starting;
   }
 
-  async load(profile: VpnProfile): Promise<void> {
+  async load(profile: VpnProfile, addresses: readonly string[]): Promise<void> {
     const dir = this.requireRunDir().path;
     const file = path.join(dir, 'swanctl', 'swanctl.conf');
     // The secret is on disk only between these two lines, in a file only root can read.
-    writeFileSync(file, renderClientConf(profile), { mode: 0o600 });
+    writeFileSync(file, renderClientConf(profile, addresses), { mode: 0o600 });
     let result: Run;
     try {
       result = await this.swanctl(['--load-all', '--clear', '--noprompt', '--file', file], 15);
@@ -100,6 +109,15 @@ export class PrivateCharon implements StrongSwan {
     await this.swanctl([...args, '--force'], TERMINATE_TIMEOUT_S + 5);
   }
 
+  async resolvers(): Promise<string[]> {
+    if (!this.runDir) return [];
+    try {
+      return pluginResolvers(readFileSync(resolverFile(this.runDir.path), 'utf8'));
+    } catch {
+      return [];
+    }
+  }
+
   async listSas(): Promise<IkeSa[]> {
     if (!this.daemon) return [];
     const result = await this.swanctl(['--list-sas', '--pretty'], 10);
@@ -131,6 +149,8 @@ export class PrivateCharon implements StrongSwan {
     rmSync(path.join(dir, 'swanctl'), { recursive: true, force: true });
     rmSync(path.join(dir, 'charon.vici'), { force: true });
     writeFileSync(path.join(dir, 'strongswan.conf'), renderStrongswanConf(dir));
+    // The resolve plugin writes the server's resolvers here; the backend takes them from it.
+    writeFileSync(resolverFile(dir), '', { mode: 0o600 });
     const caDir = path.join(dir, 'swanctl', 'x509ca');
     mkdirSync(caDir, { recursive: true });
     this.options.caCerts.forEach((cert, i) => copyFileSync(cert, path.join(caDir, `ca-${i}.pem`)));

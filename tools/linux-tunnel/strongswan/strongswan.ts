@@ -7,8 +7,11 @@ export type InitiateResult = { ok: true } | { ok: false; reason: string };
 export interface StrongSwan {
   /** Starts the daemon unless it runs already. */
   start(): Promise<void>;
-  /** Loads the profile as the connection, replacing any earlier one and its secret. */
-  load(profile: VpnProfile): Promise<void>;
+  /**
+   * Loads the profile as the connection, replacing any earlier one and its secret; charon dials
+   * the server at `addresses` (those the kill switch lets through) and checks its name.
+   */
+  load(profile: VpnProfile, addresses: readonly string[]): Promise<void>;
   /** Brings the connection up; resolves once the CHILD_SA is installed or the attempt failed. */
   initiate(): Promise<InitiateResult>;
   /**
@@ -18,6 +21,8 @@ export interface StrongSwan {
   terminate(): Promise<void>;
   /** The daemon's SAs right now; none when the daemon is not running. Rejects when it cannot be asked. */
   listSas(): Promise<IkeSa[]>;
+  /** The resolvers the server sent for the tunnel that is up; none when it sent none. */
+  resolvers(): Promise<string[]>;
   /** Tears everything down and ends the daemon. */
   stop(): Promise<void>;
 }

@@ -34,6 +34,14 @@ export function viciUri(runDir: string): string {
 }
 
 /**
+ * Where the client's resolve plugin writes the resolvers the server sends: a file of its own, as
+ * it rewrites whatever file it has; the backend puts them into the real resolv.conf.
+ */
+export function resolverFile(runDir: string): string {
+  return path.join(runDir, 'resolv.conf');
+}
+
+/**
  * Who runs the charon: the backend's client, a lab responder (lab/lab.sh), which keeps strongSwan's
  * own timing and routes, or one of the server bench's many phones (lab/phones.sh).
  */
@@ -44,6 +52,8 @@ interface RoleSettings {
   retransmit?: { timeout: string; base: string; tries: number };
   /** Mark IKE packets out of the tunnel's routes. */
   ikeMark: boolean;
+  /** Take the resolvers the server sends (the client's resolve plugin). */
+  resolvers?: boolean;
   /** The stderr log's levels. */
   log: string[];
 }
@@ -55,7 +65,12 @@ const ROLES: Record<CharonRole, RoleSettings> = {
   // Retransmits at 0, 1, 2.5, 4.8, 8.1 and 13.2 s, giving up after 21 s: a path that is gone for up
   // to 13 s loses no tunnel, even when dead peer detection starts just as it goes, and an
   // unreachable server or a dead tunnel is known within 21 s.
-  client: { retransmit: { timeout: '1.0', base: '1.5', tries: 5 }, ikeMark: true, log: FULL_LOG },
+  client: {
+    retransmit: { timeout: '1.0', base: '1.5', tries: 5 },
+    ikeMark: true,
+    resolvers: true,
+    log: FULL_LOG,
+  },
   responder: { ikeMark: false, log: FULL_LOG },
   // Hundreds run at once, so only IKE's own lines are logged. Retransmits at 0, 1, 3, 7 and 15 s and
   // gives up after 31 s, well inside the bench's wait for a setup, so a setup the server drops shows
@@ -78,7 +93,7 @@ export function renderStrongswanConf(
   role: CharonRole = 'client',
   extra = '',
 ): string {
-  const { retransmit, ikeMark, log } = ROLES[role];
+  const { retransmit, ikeMark, resolvers, log } = ROLES[role];
   const timing = retransmit
     ? `\n  retransmit_timeout = ${retransmit.timeout}\n  retransmit_base = ${retransmit.base}\n  retransmit_tries = ${retransmit.tries}`
     : '';
@@ -103,11 +118,18 @@ ${log.map((line) => `      ${line}\n`).join('')}    }
 }
 charon {
   piddir = "${runDir}"${timing}${more}
-  load = ${CHARON_PLUGINS.join(' ')}
+  load = ${[...CHARON_PLUGINS, ...(resolvers ? ['resolve'] : [])].join(' ')}
   plugins {
     vici {
       socket = "${viciUri(runDir)}"
-    }${marks}
+    }${marks}${
+      resolvers
+        ? `
+    resolve {
+      file = "${resolverFile(runDir)}"
+    }`
+        : ''
+    }
   }
 }
 swanctl {
