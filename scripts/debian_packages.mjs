@@ -16,8 +16,10 @@ export const DEBIAN_PACKAGES = {
   chromium: ['chromium'],
   // The tunnel lab, the server's set-up and its checks
   ip: ['iproute2'],
-  // The fault tests cut and thin the lab's links with nftables.
+  // The fault tests cut and thin the lab's links with nftables; the backend blocks with it.
   nft: ['nftables'],
+  // The leak test captures on the client's outer interface.
+  tcpdump: ['tcpdump'],
   swanctl: ['strongswan-swanctl'],
   pki: ['strongswan-pki'],
   'charon-systemd': [
@@ -98,7 +100,7 @@ export const FROM_NODE = ['node', 'npm', 'npx'];
 /** What each test script installs at once. */
 export const GROUPS = {
   chromium: ['chromium'],
-  strongswan: ['swanctl', 'charon-systemd', 'pki', 'ip', 'nft'],
+  strongswan: ['swanctl', 'charon-systemd', 'pki', 'ip', 'nft', 'tcpdump'],
   probe: ['systemd-analyze', 'strace', '/usr/bin/python3'],
   jdk: ['javac', 'java', 'javap'],
   junit: ['/usr/share/java/junit-platform-console-standalone.jar'],

@@ -141,6 +141,19 @@ fault_run() {
 echo "== Tunnel fault tests: namespaces ltun-fs1-$LAB_ID, ltun-fc1-$LAB_ID, ltun-fs2-$LAB_ID, ltun-fc2-$LAB_ID"
 fault_run 1 300 '^(?!.*cut for 120 s)'
 fault_run 2 420 'cut for 120 s'
+
+# The leak test, meanwhile too, on a pair of its own: a capture on the client's outer interface.
+leak_token=$(hex)
+echo "== Tunnel leak test: namespaces ltun-ls-$LAB_ID, ltun-lc-$LAB_ID"
+lab_leak_pair "$leak_token"
+TUNNEL_LEAK_SERVER=$VPN_SERVER_ADDRESS TUNNEL_LEAK_USER=$VPN_USER_NAME TUNNEL_LEAK_PASSWORD=$VPN_PASSWORD \
+  TUNNEL_LEAK_SERVER_NETNS=ltun-ls-$LAB_ID TUNNEL_LEAK_WORK=$work TUNNEL_LEAK_TOKEN=$leak_token \
+  TUNNEL_LEAK_TARGETS=$LAB_LEAK_TARGET4,$LAB_LEAK_TARGET6 TUNNEL_LEAK_RESOLVERS=$LAB_LEAK_RESOLVERS \
+  TUNNEL_LEAK_OWN_RESOLVERS=$LAB_LEAK_OWN_RESOLVERS TMPDIR=$work/tmp \
+  timeout --kill-after=10 180 ip netns exec "ltun-lc-$LAB_ID" "$jest" -c tools/linux-tunnel/jest.config.js \
+  --ci --runInBand --forceExit --cacheDirectory "$cache" tools/linux-tunnel/leak.netns.test.ts \
+  >"$work/jest-leak.log" 2>&1 &
+leak_pid=$!
 set +e
 TMPDIR=$work/tmp timeout --foreground --kill-after=10 210 ip netns exec "$LAB_CLI" "${jest[@]}" -c tools/linux-tunnel/jest.config.js \
   --ci --runInBand --cacheDirectory "$cache" tools/linux-tunnel/session.netns.test.ts 2>&1 | tee "$work/jest.log"
@@ -183,6 +196,11 @@ for n in 1 2; do
   cat "$work/jest-faults$n.log"
   [ "$status" != 0 ] || status=$fault_status
 done
+wait "$leak_pid"
+leak_status=$?
+echo "== Tunnel leak test (exit $leak_status)"
+cat "$work/jest-leak.log"
+[ "$status" != 0 ] || status=$leak_status
 set -e
 
 # No secret in anything the run wrote: test output, both daemons' logs, the server's set-up.

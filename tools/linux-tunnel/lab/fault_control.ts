@@ -24,7 +24,7 @@ function run(file: string, args: string[], input?: string, env?: NodeJS.ProcessE
 }
 
 export class FaultControl {
-  constructor(private readonly lab: FaultLab) {}
+  constructor(private readonly lab: Pick<FaultLab, 'serverNetns' | 'work' | 'name' | 'link'>) {}
 
   /**
    * Drops, in the server's namespace, every packet on its link to the client, or only PERCENT of

@@ -59,7 +59,7 @@ lab_unavailable() {
 
 lab_missing_tools() {
   local tool missing=()
-  for tool in swanctl charon-systemd pki ip nft; do
+  for tool in swanctl charon-systemd pki ip nft tcpdump; do
     command -v "$tool" >/dev/null || missing+=("$tool")
   done
   [ ${#missing[@]} -eq 0 ] || echo "${missing[*]}"
@@ -129,6 +129,59 @@ lab_fault_pair() {
   lab_start_charon "$srv" "fault$n"
   lab_spawn "$srv" env LAB_TOKEN="$token" "$NODE_BIN" "$LAB_ROOT/tools/linux-tunnel/lab/target_server.mjs" \
     "$LAB_TARGET_IP" 8080 >>"$LAB_WORK/fault$n-target.log" 2>&1
+}
+
+# The leak test's pair: server ltun-ls-ID and client ltun-lc-ID on eth0, the client with an address
+# of each family and default routes through the server, as a machine on a home network has, so
+# that whatever the tunnel does not carry would leave in plaintext and be seen on eth0. Behind the
+# server: the target on 10.99.1.1 and fd99:1::1 (answering TOKEN) and the resolvers it hands out,
+# 10.99.1.53 and fd99:1::53. The client's own resolvers, 10.99.9.53 and fd99:9::53, are beyond
+# the server as well. Two configurations: leak6 (a pool of each family) runs, leak4 (IPv4 only)
+# for a restart into it.
+LAB_LEAK_TARGET4=10.99.1.1
+LAB_LEAK_TARGET6=fd99:1::1
+LAB_LEAK_RESOLVERS=10.99.1.53,fd99:1::53
+LAB_LEAK_OWN_RESOLVERS=$LAB_OWN_RESOLVERS
+lab_leak_pair() {
+  local token=$1 srv=ltun-ls-$LAB_ID cli=ltun-lc-$LAB_ID
+  ip netns add "$srv"
+  LAB_MORE_NETNS+=("$srv")
+  ip netns add "$cli"
+  LAB_MORE_NETNS+=("$cli")
+  ip -n "$srv" link set lo up
+  ip -n "$cli" link set lo up
+  ip -n "$srv" addr add "$LAB_LEAK_TARGET4/32" dev lo
+  ip -n "$srv" addr add "$LAB_LEAK_TARGET6/128" dev lo nodad
+  ip link add eth0 netns "$cli" type veth peer name eth0 netns "$srv"
+  ip -n "$srv" addr add "$LAB_SERVER_IP/24" dev eth0
+  ip -n "$srv" addr add fd99::1/64 dev eth0 nodad
+  ip -n "$cli" addr add "$LAB_CLIENT_IP/24" dev eth0
+  ip -n "$cli" addr add fd99::2/64 dev eth0 nodad
+  ip -n "$srv" link set eth0 up
+  ip -n "$cli" link set eth0 up
+  ip -n "$cli" route add default via "$LAB_SERVER_IP"
+  ip -n "$cli" -6 route add default via fd99::1
+  mkdir -p "/etc/netns/$cli"
+  printf '127.0.0.1 localhost\n%s %s\n' "$LAB_SERVER_IP" "$VPN_SERVER_ADDRESS" >"/etc/netns/$cli/hosts"
+  lab_resolv_conf "$cli"
+  lab_configure "$VPN_SERVER_ADDRESS" leak6 "$LAB_POOL,fd99:2::/112" "$LAB_LEAK_RESOLVERS"
+  lab_configure "$VPN_SERVER_ADDRESS" leak4 "$LAB_POOL" "${LAB_LEAK_RESOLVERS%%,*}"
+  lab_start_charon "$srv" leak6
+  local target resolver
+  for target in "$LAB_LEAK_TARGET4" "$LAB_LEAK_TARGET6"; do
+    lab_spawn "$srv" env LAB_TOKEN="$token" node "$LAB_ROOT/tools/linux-tunnel/lab/target_server.mjs" \
+      "$target" 8080 >>"$LAB_WORK/leak-target.log" 2>&1
+  done
+  # Name every name the target: a look-up answered shows the server's resolvers were used.
+  for resolver in ${LAB_LEAK_RESOLVERS//,/ }; do
+    if [[ $resolver == *:* ]]; then
+      ip -n "$srv" addr add "$resolver/128" dev lo nodad
+    else
+      ip -n "$srv" addr add "$resolver/32" dev lo
+    fi
+    lab_spawn "$srv" node "$LAB_ROOT/tools/linux-tunnel/lab/dns_responder.mjs" "$resolver" \
+      "$LAB_LEAK_TARGET4" "$LAB_LEAK_TARGET6" >>"$LAB_WORK/leak-resolver.log" 2>&1
+  done
 }
 
 # A veth link between two namespaces: NS_A IF_A IP_A NS_B IF_B IP_B, each end up with its /24.
