@@ -31,7 +31,17 @@ export interface WebSocketTunnelOptions {
   requestTimeoutMs?: number;
   /** After a failed connection, requests fail at once for this long instead of dialling again. */
   retryAfterMs?: number;
+  /**
+   * A state query the open bridge leaves unanswered this long means it is gone (a hung or stopped
+   * process keeps its socket open): the same as its socket closing.
+   */
+  stateTimeoutMs?: number;
 }
+
+// The bridge answers a state query from memory, at once: 5 s without one is a bridge that is gone.
+const STATE_TIMEOUT_MS = 5000;
+const DISCONNECTED = 0;
+const GENERIC_ERROR = 4;
 
 const NO_PROTECTION_ON_LINUX =
   'The Linux backend has no always-on VPN: it connects only when asked';
@@ -46,6 +56,11 @@ interface Pending {
 /**
  * The tunnel service reached through the Linux backend's bridge on this machine. Requests never
  * throw: each one rejects when the bridge cannot be reached, the socket closes or no answer comes.
+ *
+ * A bridge lost while the tunnel was not known to be down (its socket closed after it was open, or
+ * a state query unanswered for 5 s) is reported as the backend reports a lost tunnel: genericError,
+ * then disconnected, as events to listeners and as the answers to the next state queries, until
+ * the bridge answers again. The tunnel went with it: a bridge never outlives its tunnel.
  */
 export class WebSocketTunnel implements TunnelService {
   private socket: SocketLike | null = null;
@@ -62,6 +77,11 @@ export class WebSocketTunnel implements TunnelService {
   private readonly clock: Clock;
   private readonly requestTimeoutMs: number;
   private readonly retryAfterMs: number;
+  private readonly stateTimeoutMs: number;
+  // The last state code the bridge gave, in an answer or an event.
+  private known: unknown = undefined;
+  // What state queries answer while the bridge is lost: the error once, then disconnected.
+  private lost: number[] | null = null;
 
   constructor(
     private readonly url: string,
@@ -76,6 +96,7 @@ export class WebSocketTunnel implements TunnelService {
     this.clock = options.clock ?? systemClock;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 60_000;
     this.retryAfterMs = options.retryAfterMs ?? 1000;
+    this.stateTimeoutMs = options.stateTimeoutMs ?? STATE_TIMEOUT_MS;
   }
 
   prepare(): Promise<unknown> {
@@ -91,7 +112,17 @@ export class WebSocketTunnel implements TunnelService {
   }
 
   getCurrentState(): Promise<unknown> {
-    return this.request('getCurrentState', []);
+    if (this.lost && !this.opened) {
+      // Dials again in the background (once the retry wait is over): the bridge may be back.
+      this.ensureSocket();
+      const state = this.lost.length > 1 ? this.lost.shift() : this.lost[0];
+      return Promise.resolve(state);
+    }
+    return this.request('getCurrentState', []).then((state) => {
+      this.known = state;
+      this.lost = null;
+      return state;
+    });
   }
 
   // The bridge drives one strongSwan session on request; nothing there connects by itself.
@@ -138,10 +169,15 @@ export class WebSocketTunnel implements TunnelService {
         return;
       }
       const id = this.nextId++;
-      const timer = this.timers.setTimeout(() => {
-        if (this.pending.delete(id))
+      const stateQuery = method === 'getCurrentState';
+      const timer = this.timers.setTimeout(
+        () => {
+          if (!this.pending.delete(id)) return;
           reject(new Error(`The tunnel bridge did not answer "${method}"`));
-      }, this.requestTimeoutMs);
+          if (stateQuery && this.opened && this.socket === socket) this.loseBridge(socket);
+        },
+        stateQuery ? Math.min(this.stateTimeoutMs, this.requestTimeoutMs) : this.requestTimeoutMs,
+      );
       const message = JSON.stringify({ id, method, args } satisfies BridgeRequest);
       this.pending.set(id, { resolve, reject, timer, message });
       if (this.opened) this.send(id);
@@ -190,9 +226,32 @@ export class WebSocketTunnel implements TunnelService {
       this.dropSocket(
         wasOpen ? 'The tunnel bridge closed the connection' : this.unreachable().message,
       );
+      if (wasOpen) this.reportLoss();
       this.scheduleReopen();
     };
     return socket;
+  }
+
+  /** An open bridge that stopped answering: given up like one whose socket closed. */
+  private loseBridge(socket: SocketLike): void {
+    this.markUnreachable();
+    this.dropSocket('The tunnel bridge stopped answering');
+    try {
+      socket.close();
+    } catch {
+      // Gone either way.
+    }
+    this.reportLoss();
+    this.scheduleReopen();
+  }
+
+  /** The tunnel went with the bridge: unless it was known to be down, error, then disconnected. */
+  private reportLoss(): void {
+    if (this.known === undefined || this.known === DISCONNECTED) return;
+    this.known = DISCONNECTED;
+    this.lost = [GENERIC_ERROR, DISCONNECTED];
+    for (const code of [GENERIC_ERROR, DISCONNECTED])
+      for (const listener of [...this.listeners]) listener(code);
   }
 
   private receive(data: unknown): void {
@@ -205,6 +264,8 @@ export class WebSocketTunnel implements TunnelService {
     if (typeof message !== 'object' || message === null) return;
     const record = message as Record<string, unknown>;
     if (record.event === STATE_CHANGED_EVENT) {
+      this.known = record.code;
+      this.lost = null;
       for (const listener of [...this.listeners]) listener(record.code);
       return;
     }

@@ -412,6 +412,47 @@ describe('a client that misbehaves costs only its own connection', () => {
   }, 30_000);
 });
 
+describe('a bridge that stops while the tunnel is up', () => {
+  /** A tunnel whose disconnect reports its states, as the backend's does. */
+  class StatefulTunnel extends FakeTunnel {
+    override async disconnect(): Promise<unknown> {
+      this.emit(3);
+      this.emit(0);
+      return super.disconnect();
+    }
+  }
+
+  it('takes the tunnel down first: its clients hear it go down, and then no error', async () => {
+    const { tunnel, bridge } = await bridgeFor(new StatefulTunnel());
+    const heard: unknown[] = [];
+    const remote = client(bridge.url);
+    remote.onStateChanged((code) => heard.push(code));
+    await remote.getCurrentState();
+    tunnel.emit(2);
+    await waitFor(() => heard.length === 1);
+    await bridge.close();
+    await waitFor(() => heard.length >= 3);
+    expect(heard).toEqual([2, 3, 0]);
+    expect(tunnel.calls.map((call) => call.method)).toContain('disconnect');
+  });
+
+  it('its clients report a bridge that went away without a word as an error, then disconnected', async () => {
+    const { tunnel, bridge } = await bridgeFor(new FakeTunnel());
+    const heard: unknown[] = [];
+    const remote = client(bridge.url);
+    remote.onStateChanged((code) => heard.push(code));
+    await remote.getCurrentState();
+    tunnel.emit(2);
+    await waitFor(() => heard.length === 1);
+    // FakeTunnel's disconnect says nothing: as a bridge whose tunnel died with it.
+    await bridge.close();
+    await waitFor(() => heard.length >= 3);
+    expect(heard).toEqual([2, 4, 0]);
+    expect(await remote.getCurrentState()).toBe(4);
+    expect(await remote.getCurrentState()).toBe(0);
+  });
+});
+
 describe('the WebSocket client without a bridge', () => {
   async function deadUrl(): Promise<string> {
     const { bridge } = await bridgeFor();
@@ -461,10 +502,13 @@ describe('the WebSocket client without a bridge', () => {
     tunnel.hang = true;
     const remote = client(bridge.url, { requestTimeoutMs: 200 });
     await expect(remote.getCurrentState()).rejects.toThrow('did not answer');
-    const pending = remote.getCurrentState();
+    // That client has given the bridge up; another one waits on it as it goes.
+    const pending = client(bridge.url)
+      .getCurrentState()
+      .catch((error: Error) => error.message);
     await waitFor(() => tunnel.hungCount === 2);
     await bridge.close();
-    await expect(pending).rejects.toThrow('closed');
+    expect(await pending).toMatch('closed');
   });
 
   it('listeners hear events again once the bridge is back', async () => {

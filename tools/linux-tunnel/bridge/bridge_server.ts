@@ -58,6 +58,12 @@ const MAX_PENDING_CONNECTIONS = 32;
 const TOO_MANY_IN_FLIGHT = 'Error: too many requests waiting for an answer; try again later';
 // RFC 6455 "try again later": the cap on clients is reached.
 const CLOSE_TRY_AGAIN_LATER = 1013;
+// RFC 6455 "going away": the bridge stops.
+const CLOSE_GOING_AWAY = 1001;
+// A disconnect gives up on an unconfirmed delete within about 10 s (swanctl's own time-outs).
+const CLOSE_DISCONNECT_MS = 15_000;
+// What the clients are still sent (the last states) gets this long before they are cut.
+const CLOSE_FLUSH_MS = 1000;
 
 type Method = (
   tunnel: TunnelService,
@@ -202,19 +208,46 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
       port = (http.address() as AddressInfo).port;
       resolve({
         url: `ws://${addressInUrl(host)}:${port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            stopEvents();
-            for (const client of server.clients) client.terminate();
-            for (const [socket] of pending) socket.destroy();
+        close: async () => {
+          // The tunnel first, while the clients still hear its last states; a page told only
+          // that its bridge went away would not know the tunnel went with it.
+          await bounded(
+            Promise.resolve(tunnel.disconnect()).catch((error: unknown) =>
+              log(`Bridge: the tunnel did not go down: ${describeError(error)}`),
+            ),
+            CLOSE_DISCONNECT_MS,
+          );
+          stopEvents();
+          const clients = [...server.clients];
+          const closed = Promise.all(
+            clients.map(
+              (client) =>
+                new Promise((gone) => {
+                  client.once('close', gone);
+                  client.close(CLOSE_GOING_AWAY, 'the bridge is stopping');
+                }),
+            ),
+          );
+          await bounded(closed, CLOSE_FLUSH_MS);
+          for (const client of clients) client.terminate();
+          for (const [socket] of pending) socket.destroy();
+          await new Promise<void>((done) =>
             server.close(() => {
               http.closeAllConnections();
               http.close(() => done());
-            });
-          }),
+            }),
+          );
+        },
       });
     });
   });
+}
+
+/** Waits for `work`, but no longer than `ms`. */
+async function bounded(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([work, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
 }
 
 async function answer(
