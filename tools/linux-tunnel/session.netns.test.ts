@@ -1,7 +1,7 @@
 // The real MainBloc over a real IKEv2 tunnel: bloc → WebSocketTunnel → bridge → LinuxTunnel →
 // charon → the lab's strongSwan responder. Runs inside the lab's client namespace; start it with
 // `npm run test:tunnel`, which builds the lab and hands its facts over in TUNNEL_LAB_* variables.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
@@ -19,7 +19,7 @@ import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profil
 import { WebSocketTunnel } from '../../src/platform/tunnel/websocket_tunnel';
 import { serveTunnel, type Bridge } from './bridge/bridge_server';
 import { NftHostNetwork } from './guard/host_network';
-import { probePorts } from './guard/kill_switch';
+import { KILL_SWITCH_TABLE, probePorts } from './guard/kill_switch';
 import { LinuxTunnel } from './linux_tunnel';
 import { PrivateCharon } from './strongswan/private_charon';
 import { CONNECTION } from './strongswan/client_conf';
@@ -31,6 +31,19 @@ import { descendants, executable } from './testing/process_tree';
 import { waitFor } from './testing/wait_for';
 
 const lab = labFromEnv();
+// A page learns within this that its bridge has gone: a killed one's socket closes at once, a
+// stopped one reports the tunnel going down (swanctl's terminate, a second or so) before it ends.
+const BRIDGE_LOSS_BOUND_MS = 5000;
+
+/** Whether the backend's block is in this namespace. */
+function blockInPlace(): boolean {
+  try {
+    execFileSync('nft', ['list', 'table', 'inet', KILL_SWITCH_TABLE], { stdio: 'pipe' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function getFrom(netns: string, url: string): Promise<string> {
   const script = path.join(__dirname, 'lab', 'http_get.mjs');
@@ -269,7 +282,7 @@ function labSuite(lab: Lab): void {
     expect(await backend.getCurrentState()).toBe(0);
   }, 60_000);
 
-  it('a bridge killed outright takes its tunnel with it, and the next start clears what it left', async () => {
+  it('a bridge killed outright takes its tunnel with it, its page shows disconnected at once, the block stays until the next start clears it', async () => {
     // Its charon needs the IKE ports of this namespace, which the backend's own holds until closed.
     await backend.close();
     const runDir = path.join(lab.logDir, 'killed-run');
@@ -282,6 +295,8 @@ function labSuite(lab: Lab): void {
       createSocket: (url) => new WebSocket(url),
     });
     cleanups.push(() => remote.close());
+    const heard: unknown[] = [];
+    remote.onStateChanged((code) => heard.push(code));
     await remote.connect(lab.profile);
     // The server may hand out an address another client held a moment ago, and then takes a few
     // seconds to route it again.
@@ -290,17 +305,42 @@ function labSuite(lab: Lab): void {
     expect(running(charon)).toBe(true);
 
     // What an operator finds and kills: the one node process, with charon as its child.
+    const killed = Date.now();
     process.kill(first.bridge, 'SIGKILL');
+    // The page's client hears its socket close: error, then disconnected.
+    await waitFor(() => heard.at(-1) === 0, BRIDGE_LOSS_BOUND_MS);
+    console.log(`Page shows disconnected ${Date.now() - killed} ms after the bridge was killed`);
+    expect(heard.slice(-2)).toEqual([4, 0]);
+    expect(await remote.getCurrentState()).toBe(4);
+    expect(await remote.getCurrentState()).toBe(0);
     await waitFor(() => !running(charon), 10_000);
     await expect(getText(lab.target)).rejects.toThrow();
+    // Fail closed: nobody lifted the block, so nothing leaves but to the server.
+    expect(blockInPlace()).toBe(true);
 
     const second = await startBridge(runDir, 'restarted-charon.log');
     expect(second.output()).toMatch(/charon \d+ up/);
+    expect(blockInPlace()).toBe(false);
+    const page = new WebSocketTunnel(second.url, {
+      token: second.token,
+      createSocket: (url) => new WebSocket(url),
+    });
+    cleanups.push(() => page.close());
+    const seen: unknown[] = [];
+    page.onStateChanged((code) => seen.push(code));
+    await page.connect(lab.profile);
+    expect(blockInPlace()).toBe(true);
     const exited = new Promise((resolve) => second.child.once('exit', resolve));
+    const stopped = Date.now();
     process.kill(second.bridge, 'SIGTERM');
+    // A bridge that stops takes the tunnel down first, and its page hears that.
+    await waitFor(() => seen.at(-1) === 0, BRIDGE_LOSS_BOUND_MS);
+    console.log(`Page shows disconnected ${Date.now() - stopped} ms after the bridge was stopped`);
+    expect(seen).toEqual([1, 2, 3, 0]);
     await exited;
     expect(second.child.exitCode).toBe(0);
     expect(existsSync(runDir)).toBe(false);
+    expect(blockInPlace()).toBe(false);
   }, 60_000);
 
   /** `npm run tunnel:bridge` as an operator starts it, on a free port. */
