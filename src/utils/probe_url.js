@@ -21,7 +21,8 @@ const STAND_INS = ['server-a.invalid', 'server-b.invalid'];
  * Refuses a probe URL that is not http or https, or whose host is anything but `{server}`: the
  * probe must go to the tunnel's own server, never to a host named around it
  * (`{server}.example.net`, `{server}@example.net`) or chosen without it.
- * Plain http is allowed: the request carries nothing, and it travels inside the tunnel.
+ * Plain http is allowed: the request carries nothing. It goes to the server's own address, outside
+ * the tunnel, as IKE does.
  * @param {string} name the setting, named in the error
  * @param {string} template
  * @returns {string}
