@@ -150,7 +150,7 @@ TUNNEL_LEAK_SERVER=$VPN_SERVER_ADDRESS TUNNEL_LEAK_USER=$VPN_USER_NAME TUNNEL_LE
   TUNNEL_LEAK_SERVER_NETNS=ltun-ls-$LAB_ID TUNNEL_LEAK_WORK=$work TUNNEL_LEAK_TOKEN=$leak_token \
   TUNNEL_LEAK_TARGETS=$LAB_LEAK_TARGET4,$LAB_LEAK_TARGET6 TUNNEL_LEAK_RESOLVERS=$LAB_LEAK_RESOLVERS \
   TUNNEL_LEAK_OWN_RESOLVERS=$LAB_LEAK_OWN_RESOLVERS TMPDIR=$work/tmp \
-  timeout --kill-after=10 180 ip netns exec "ltun-lc-$LAB_ID" "$jest" -c tools/linux-tunnel/jest.config.js \
+  timeout --kill-after=10 180 ip netns exec "ltun-lc-$LAB_ID" "${jest[@]}" -c tools/linux-tunnel/jest.config.js \
   --ci --runInBand --forceExit --cacheDirectory "$cache" tools/linux-tunnel/leak.netns.test.ts \
   >"$work/jest-leak.log" 2>&1 &
 leak_pid=$!

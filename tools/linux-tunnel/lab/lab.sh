@@ -169,7 +169,7 @@ lab_leak_pair() {
   lab_start_charon "$srv" leak6
   local target resolver
   for target in "$LAB_LEAK_TARGET4" "$LAB_LEAK_TARGET6"; do
-    lab_spawn "$srv" env LAB_TOKEN="$token" node "$LAB_ROOT/tools/linux-tunnel/lab/target_server.mjs" \
+    lab_spawn "$srv" env LAB_TOKEN="$token" "$NODE_BIN" "$LAB_ROOT/tools/linux-tunnel/lab/target_server.mjs" \
       "$target" 8080 >>"$LAB_WORK/leak-target.log" 2>&1
   done
   # Name every name the target: a look-up answered shows the server's resolvers were used.
@@ -179,7 +179,7 @@ lab_leak_pair() {
     else
       ip -n "$srv" addr add "$resolver/32" dev lo
     fi
-    lab_spawn "$srv" node "$LAB_ROOT/tools/linux-tunnel/lab/dns_responder.mjs" "$resolver" \
+    lab_spawn "$srv" "$NODE_BIN" "$LAB_ROOT/tools/linux-tunnel/lab/dns_responder.mjs" "$resolver" \
       "$LAB_LEAK_TARGET4" "$LAB_LEAK_TARGET6" >>"$LAB_WORK/leak-resolver.log" 2>&1
   done
 }
