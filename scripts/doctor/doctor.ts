@@ -24,26 +24,33 @@ const run = spawnSync(resolve(ROOT, 'node_modules', '.bin', 'expo-doctor'), ['--
 });
 const verdict = judge(parseDoctorOutput(run.stdout ?? '', run.stderr ?? ''));
 
-// What the set-aside project setup check looks at, asked of git directly.
-function ignoredByGit(path: string): boolean {
-  return spawnSync('git', ['check-ignore', '-q', '--no-index', path], { cwd: ROOT }).status === 0;
+// What the set-aside project setup check looks at, asked of git directly: true or false, or
+// undefined where git cannot say (no git, or not a checkout).
+function ignoredByGit(path: string): boolean | undefined {
+  const status = spawnSync('git', ['check-ignore', '-q', '--no-index', path], { cwd: ROOT }).status;
+  return status === 0 ? true : status === 1 ? false : undefined;
 }
 const nativeFolders = readdirSync(join(ROOT, 'modules')).flatMap((module) =>
   ['android', 'ios'].map((platform) => join('modules', module, platform)),
 );
-for (const folder of nativeFolders.filter((path) => existsSync(join(ROOT, path)))) {
-  if (ignoredByGit(folder)) {
+const expoDirIgnored = ignoredByGit('.expo/');
+if (expoDirIgnored === undefined) {
+  verdict.lines.push('not checked: what git ignores (git is missing or this is not a checkout)');
+} else {
+  for (const folder of nativeFolders.filter((path) => existsSync(join(ROOT, path)))) {
+    if (ignoredByGit(folder)) {
+      verdict.ok = false;
+      verdict.lines.push(
+        `failed: ${folder} is ignored by git, so a clone would lack the module's code`,
+      );
+    }
+  }
+  if (!expoDirIgnored) {
     verdict.ok = false;
     verdict.lines.push(
-      `failed: ${folder} is ignored by git, so a clone would lack the module's code`,
+      "failed: .expo/ is not ignored by git (it holds this machine's dev server state)",
     );
   }
-}
-if (!ignoredByGit('.expo/')) {
-  verdict.ok = false;
-  verdict.lines.push(
-    "failed: .expo/ is not ignored by git (it holds this machine's dev server state)",
-  );
 }
 if (!verdict.ok) {
   process.stdout.write(run.stdout ?? '');
