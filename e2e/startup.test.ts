@@ -104,7 +104,7 @@ test("the main screen's pictures load during the splash, and are there when it f
   );
   const first = (await handle.jsonValue()) as string[];
   assert.deepEqual(
-    first.map((img) => img.replace(/\.[0-9a-f]+\.(webp|png)/, '')),
+    first.map((img) => img.replace(/\.[0-9a-f]+(@\dx)?\.(webp|png)/, '')),
     ['main_bg true', 'us true'],
   );
   assert.deepEqual(errors, []);

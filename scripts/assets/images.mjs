@@ -33,6 +33,7 @@ const PICTURES = [
 const MAX_BYTES = 400 * 1024;
 
 const WEB_QUALITY = 70;
+const WEB_SCALES = [1, 2, 3];
 
 export async function writeImages() {
   const out = path.join(ASSETS, 'images');
@@ -47,9 +48,21 @@ export async function writeImages() {
     fs.writeFileSync(path.join(out, `${name}.png`), png);
     written.push(`images/${name}.png`);
     if (!web) continue;
-    const webp = await sharp(png).webp({ quality: WEB_QUALITY, effort: 6 }).toBuffer();
-    fs.writeFileSync(path.join(webOut[web], `${name}.webp`), webp);
-    written.push(`${web === 'public' ? 'public' : 'images/web'}/${name}.webp`);
+    if (web === 'public') {
+      const webp = await sharp(png).webp({ quality: WEB_QUALITY, effort: 6 }).toBuffer();
+      fs.writeFileSync(path.join(webOut.public, `${name}.webp`), webp);
+      written.push(`public/${name}.webp`);
+      continue;
+    }
+    // The art is drawn for 3 pixels a point; the browser gets the copy of its own density (the
+    // asset's @2x and @3x files), not three times the pixels of a 1x screen.
+    for (const scale of WEB_SCALES) {
+      const scaled = scale === 3 ? png : renderPng(svg(), Math.round((width * scale) / 3), fonts);
+      const webp = await sharp(scaled).webp({ quality: WEB_QUALITY, effort: 6 }).toBuffer();
+      const file = `${name}${scale === 1 ? '' : `@${scale}x`}.webp`;
+      fs.writeFileSync(path.join(webOut.assets, file), webp);
+      written.push(`images/web/${file}`);
+    }
   }
   return written;
 }
