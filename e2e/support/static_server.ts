@@ -15,6 +15,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
 };
 // What any web host compresses; pictures and WOFF2 are compressed already.
 const COMPRESSED_ON_THE_WAY = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico']);
