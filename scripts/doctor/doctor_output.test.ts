@@ -19,9 +19,9 @@ type Run = {
   total?: number;
 };
 
-/** expo-doctor's --verbose report as 1.21 prints it: marks on stdout, exceptions on stderr. */
+/** expo-doctor's --verbose report as 1.20 prints it: marks on stdout, exceptions on stderr. */
 function doctorRun({ marks, errors = {}, findings = {}, total = marks.length }: Run) {
-  const stdout = ['expo-doctor: v1.21.9', `Running ${total} checks on your project...`];
+  const stdout = ['expo-doctor: v1.20.4', `Running ${total} checks on your project...`];
   stdout.push(...marks.map(([check, ok]) => `${ok ? '✔' : '✖'} ${check}`), '');
   const failed = marks.filter(([, ok]) => !ok);
   if (Object.keys(findings).length > 0) {
@@ -31,25 +31,25 @@ function doctorRun({ marks, errors = {}, findings = {}, total = marks.length }: 
       if (findings[check]) stdout.push('Advice:', 'Upgrade to Expo SDK 57.', '');
     }
   }
-  const stderr = ['Node.js (v20.20.2) is outdated and unsupported.', ''];
+  const stderr: string[] = [];
   for (const [check, lines] of Object.entries(errors)) {
     stderr.push(`Unexpected error while running '${check}' check:`, ...lines);
   }
   return judge(parseDoctorOutput(stdout.join('\n'), stderr.join('\n')));
 }
 
-const OFFLINE_ERRORS = { [SCHEMA]: NETWORK_ERROR, [SETUP]: GLOB_ERROR };
+const OFFLINE_ERRORS = { [SCHEMA]: NETWORK_ERROR };
 
 describe('the doctor verdict', () => {
   it.each<[string, Run, boolean]>([
     [
-      'only the checks that cannot run here fail, each for its reason',
+      'only the check that cannot run here fails, for want of the network',
       {
         marks: [
           [LOCKFILE, true],
           [HERMES, true],
           [SCHEMA, false],
-          [SETUP, false],
+          [SETUP, true],
         ],
         errors: OFFLINE_ERRORS,
       },
@@ -67,12 +67,12 @@ describe('the doctor verdict', () => {
       true,
     ],
     [
-      'the affected Hermes fails beside the set-aside checks',
+      'the affected Hermes fails beside the set-aside check',
       {
         marks: [
           [HERMES, false],
           [SCHEMA, false],
-          [SETUP, false],
+          [SETUP, true],
         ],
         errors: OFFLINE_ERRORS,
         findings: { [HERMES]: [HERMES_FINDING] },
@@ -82,8 +82,8 @@ describe('the doctor verdict', () => {
     [
       'a set-aside check that found something',
       {
-        marks: [[SETUP, false]],
-        findings: { [SETUP]: ['The .expo directory is not ignored by Git.'] },
+        marks: [[SCHEMA, false]],
+        findings: { [SCHEMA]: ['Error validating fields in app.config.ts: name is required.'] },
       },
       false,
     ],
@@ -93,8 +93,14 @@ describe('the doctor verdict', () => {
       false,
     ],
     [
-      'any other check that threw',
-      { marks: [[LOCKFILE, false]], errors: { [LOCKFILE]: NETWORK_ERROR } },
+      'any other check that threw, for want of the network or of a newer Node',
+      {
+        marks: [
+          [LOCKFILE, false],
+          [SETUP, false],
+        ],
+        errors: { [LOCKFILE]: NETWORK_ERROR, [SETUP]: GLOB_ERROR },
+      },
       false,
     ],
     [
@@ -106,13 +112,13 @@ describe('the doctor verdict', () => {
     expect(doctorRun(run).ok).toBe(ok);
   });
 
-  it('names a failed check with its findings and counts the set-aside ones apart', () => {
+  it('names a failed check with its findings and counts the set-aside one apart', () => {
     const verdict = doctorRun({
       marks: [
         [LOCKFILE, true],
         [HERMES, false],
         [SCHEMA, false],
-        [SETUP, false],
+        [SETUP, true],
       ],
       errors: OFFLINE_ERRORS,
       findings: { [HERMES]: [HERMES_FINDING] },
@@ -121,8 +127,7 @@ describe('the doctor verdict', () => {
       `failed: ${HERMES}`,
       `  ${HERMES_FINDING}`,
       expect.stringMatching(/^set aside: Check Expo config .*Expo's servers$/),
-      expect.stringMatching(/^set aside: Check for common project setup issues: .*Node 20/),
-      'expo-doctor 1.21.9: 1 of 4 checks passed, 2 set aside, 1 failed',
+      'expo-doctor 1.20.4: 2 of 4 checks passed, 1 set aside, 1 failed',
     ]);
   });
 });

@@ -10,11 +10,6 @@ export const SET_ASIDE: SetAside[] = [
     why: "it fetches the config schema from Expo's servers",
     error: /fetch failed|ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT/,
   },
-  {
-    check: 'Check for common project setup issues',
-    why: "it lists the local module's files with fs.glob, which Node 20 lacks (it came in Node 22)",
-    error: /\bglob\b.*is not a function/,
-  },
 ];
 
 export type CheckResult = { check: string; ok: boolean; error?: string; issues: string[] };
