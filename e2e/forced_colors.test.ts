@@ -115,6 +115,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const { page } = journey;
       const counts: Record<string, number> = {};
       counts.main = await assertForcedLook(page, 'the main screen');
+      const disc = await page
+        .getByTestId('time-disc')
+        .evaluate((element) => parseFloat(getComputedStyle(element).borderTopWidth));
+      assert.ok(disc >= 1, 'the disc keeps an edge');
 
       await openMenu(page);
       counts.menu = await assertForcedLook(page, 'the side menu');

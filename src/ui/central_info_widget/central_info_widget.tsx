@@ -64,6 +64,9 @@ export function CentralInfoWidget({ bloc }: { bloc: MainBloc }) {
           )}
           <View
             testID="time-disc"
+            // Forced colours paint the disc in the page's own background: it keeps an edge there
+            // (the page's forced-colours rules; phones and other browsers ignore it).
+            {...({ dataSet: { forcedEdge: 'true' } } as object)}
             style={[
               styles.disc,
               {
