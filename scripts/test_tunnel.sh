@@ -121,6 +121,7 @@ export TUNNEL_LAB_SECOND_NETNS=$LAB_CLI2
 export TUNNEL_LAB_SECOND_SERVER=$second_server TUNNEL_LAB_SECOND_COUNTRY=$second_country
 export TUNNEL_LAB_SECOND_CA=$work/server2/x509ca/test-ca.pem TUNNEL_LAB_SECOND_TOKEN=$second_token
 export TUNNEL_LAB_PROBE_URL=$LATENCY_PROBE_URL
+export TUNNEL_LAB_OWN_RESOLVERS=$LAB_OWN_RESOLVERS
 
 # The faults run meanwhile, each on a namespace pair of its own: the 120 s cut on one, the other
 # cases one after the other on the second. Their output is shown once they end.

@@ -35,6 +35,12 @@ const lab = labFromEnv();
 // stopped one reports the tunnel going down (swanctl's terminate, a second or so) before it ends.
 const BRIDGE_LOSS_BOUND_MS = 5000;
 
+/** The nameservers of this namespace's resolv.conf, in order. */
+function nameservers(): string[] {
+  const text = readFileSync('/etc/resolv.conf', 'utf8');
+  return [...text.matchAll(/^nameserver (\S+)/gm)].map((match) => match[1]);
+}
+
 /** Whether the backend's block is in this namespace. */
 function blockInPlace(): boolean {
   try {
@@ -317,10 +323,13 @@ function labSuite(lab: Lab): void {
     await expect(getText(lab.target)).rejects.toThrow();
     // Fail closed: nobody lifted the block, so nothing leaves but to the server.
     expect(blockInPlace()).toBe(true);
+    // And the server's resolver is still first in this namespace's resolv.conf, until the next start.
+    expect(lab.ownResolvers).not.toContain(nameservers()[0]);
 
     const second = await startBridge(runDir, 'restarted-charon.log');
     expect(second.output()).toMatch(/charon \d+ up/);
     expect(blockInPlace()).toBe(false);
+    expect(nameservers()).toEqual(lab.ownResolvers);
     const page = new WebSocketTunnel(second.url, {
       token: second.token,
       createSocket: (url) => new WebSocket(url),

@@ -39,6 +39,10 @@ export class NftHostNetwork implements HostNetwork {
       netns,
       !!netns && existsSync(`/etc/netns/${netns}/resolv.conf`),
     );
+    if (!this.resolvConf)
+      options.log?.(
+        `${netns} has no resolv.conf of its own (/etc/netns/${netns}/resolv.conf): the server's resolvers are not used there`,
+      );
   }
 
   async lookup(host: string): Promise<string[]> {

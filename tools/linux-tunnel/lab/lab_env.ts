@@ -25,5 +25,7 @@ export function labFromEnv(env: NodeJS.ProcessEnv = process.env) {
     secondCa: env.TUNNEL_LAB_SECOND_CA ?? '',
     secondToken: env.TUNNEL_LAB_SECOND_TOKEN ?? '',
     probeUrl: env.TUNNEL_LAB_PROBE_URL ?? '',
+    /** The resolvers the client namespace has of its own. */
+    ownResolvers: (env.TUNNEL_LAB_OWN_RESOLVERS ?? '').split(',').filter(Boolean),
   };
 }
