@@ -466,12 +466,21 @@ withPki('configure.sh putting the files in place (needs strongSwan pki)', () => 
       return index;
     };
 
-    const started = Date.now();
-    expect(await run(sets[0].args)).toBe(0);
-    const duration = Date.now() - started;
+    const timed = async (args: string[]) => {
+      const started = Date.now();
+      expect(await run(args)).toBe(0);
+      return Date.now() - started;
+    };
+    let duration = await timed(sets[0].args);
     const outcomes = { old: 0, new: 0 };
     let expected = 0;
     for (let i = 0; i < 150; i++) {
+      // How long a run takes changes with the machine's load: timed again now and then, so the
+      // kills keep reaching the end of a run.
+      if (i % 25 === 24) {
+        duration = Math.max(duration, await timed(sets[1 - expected].args));
+        expected = 1 - expected;
+      }
       const next = 1 - expected;
       // Spread over the whole run, the end (where the renames are) included.
       const code = await run(sets[next].args, Math.random() * duration * 1.2);
