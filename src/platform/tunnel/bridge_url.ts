@@ -5,8 +5,8 @@ export type BridgeTarget = { url: string; token: string } | { refused: string };
 
 /**
  * The bridge the web preview drives with `?tunnel=linux`: the default one, or another on this
- * machine given as `tunnelBridge`, with the token the bridge printed (`tunnelToken`). The connect
- * request carries the build's password, so a page link must not be able to send it elsewhere.
+ * machine given as `tunnelBridge`, with the token the bridge printed (`tunnelToken`), which the
+ * bridge must prove it holds before the page sends or believes anything.
  */
 export function bridgeTarget(query: URLSearchParams): BridgeTarget {
   const token = query.get(PREVIEW_BRIDGE_QUERY.token) ?? '';

@@ -1,10 +1,14 @@
 import { systemClock, type Clock } from '../time/clock';
 import { systemTimers } from '../time/system_timers';
 import type { TimerHandle, Timers } from '../time/timers';
+import { bridgeProof, newNonce } from './bridge_proof';
 import {
-  BRIDGE_TOKEN_PARAM,
+  BRIDGE_NONCE_PARAM,
+  BRIDGE_NONCE_PATTERN,
   type BridgeMethod,
   type BridgeRequest,
+  CHALLENGE_EVENT,
+  type PageProof,
   STATE_CHANGED_EVENT,
 } from './vocabulary/bridge_protocol';
 import type { TunnelService } from './vocabulary/tunnel_service';
@@ -22,7 +26,7 @@ export interface SocketLike {
 export type SocketFactory = (url: string) => SocketLike;
 
 export interface WebSocketTunnelOptions {
-  /** What the bridge printed when it started; it refuses an upgrade without it. */
+  /** What the bridge printed when it started: the bridge must prove it holds it, and so must we. */
   token?: string;
   createSocket?: SocketFactory;
   timers?: Timers;
@@ -61,9 +65,13 @@ interface Pending {
  * a state query unanswered for 5 s) is reported as the backend reports a lost tunnel: genericError,
  * then disconnected, as events to listeners and as the answers to the next state queries, until
  * the bridge answers again. The tunnel went with it: a bridge never outlives its tunnel.
+ *
+ * Nothing is sent to, or believed from, a socket until its far end has proved it holds the token
+ * (bridge_protocol.ts): any local user may listen on the port the page dials.
  */
 export class WebSocketTunnel implements TunnelService {
   private socket: SocketLike | null = null;
+  /** The far end of `socket` proved it holds the token, and we have answered with our proof. */
   private opened = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -72,7 +80,9 @@ export class WebSocketTunnel implements TunnelService {
   private reopenTimer: TimerHandle | undefined;
   private closed = false;
   private readonly createSocket: SocketFactory;
-  private readonly socketUrl: string;
+  private readonly token: string;
+  /** The bridge's address as both proofs name it. */
+  private readonly bridgeUrl: string;
   private readonly timers: Timers;
   private readonly clock: Clock;
   private readonly requestTimeoutMs: number;
@@ -87,8 +97,8 @@ export class WebSocketTunnel implements TunnelService {
     private readonly url: string,
     options: WebSocketTunnelOptions = {},
   ) {
-    // Messages name `url` only: the token stays out of the log.
-    this.socketUrl = options.token ? withToken(url, options.token) : url;
+    this.token = options.token ?? '';
+    this.bridgeUrl = originOf(url);
     // The DOM types its handlers with DOM events; only `data` of a message is read here.
     this.createSocket =
       options.createSocket ?? ((address) => new WebSocket(address) as unknown as SocketLike);
@@ -103,8 +113,10 @@ export class WebSocketTunnel implements TunnelService {
     return this.request('prepare', []);
   }
 
+  /** Without the password: the bridge connects with the one it was started with. */
   connect(profile: VpnProfile): Promise<unknown> {
-    return this.request('connect', [profile]);
+    const { name, server, username } = profile;
+    return this.request('connect', [{ name, server, username }]);
   }
 
   disconnect(): Promise<unknown> {
@@ -201,22 +213,26 @@ export class WebSocketTunnel implements TunnelService {
       this.scheduleReopen();
       return null;
     }
+    const nonce = newNonce();
     let socket: SocketLike;
     try {
-      socket = this.createSocket(this.socketUrl);
+      socket = this.createSocket(withNonce(this.url, nonce));
     } catch {
       this.markUnreachable();
       return null;
     }
     this.socket = socket;
     this.opened = false;
-    socket.onopen = () => {
-      if (this.socket !== socket) return;
-      this.opened = true;
-      for (const id of [...this.pending.keys()]) this.send(id);
-    };
+    let challenged = false;
+    // The bridge speaks first, with its challenge.
+    socket.onopen = () => undefined;
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.receive(event.data);
+      if (this.socket !== socket) return;
+      if (this.opened) this.receive(event.data);
+      else if (!challenged) {
+        challenged = true;
+        void this.answerChallenge(socket, nonce, event.data);
+      }
     };
     socket.onerror = () => undefined;
     socket.onclose = () => {
@@ -252,6 +268,44 @@ export class WebSocketTunnel implements TunnelService {
     this.lost = [GENERIC_ERROR, DISCONNECTED];
     for (const code of [GENERIC_ERROR, DISCONNECTED])
       for (const listener of [...this.listeners]) listener(code);
+  }
+
+  /** Checks the bridge's proof; answers with ours and sends what waits, or drops the socket. */
+  private async answerChallenge(socket: SocketLike, nonce: string, data: unknown): Promise<void> {
+    const challenge = parseChallenge(data);
+    let answer: string | null = null;
+    if (challenge && this.token !== '') {
+      try {
+        const [expected, ours] = await Promise.all([
+          bridgeProof(this.token, 'bridge', nonce, challenge.nonce, this.bridgeUrl),
+          bridgeProof(this.token, 'page', nonce, challenge.nonce, this.bridgeUrl),
+        ]);
+        if (expected === challenge.proof) answer = ours;
+      } catch {
+        answer = null;
+      }
+    }
+    if (this.socket !== socket) return;
+    if (answer === null) {
+      this.markUnreachable();
+      this.dropSocket(
+        `The tunnel bridge at ${this.url} did not prove it holds the token of this page's link`,
+      );
+      try {
+        socket.close();
+      } catch {
+        // Gone either way.
+      }
+      this.scheduleReopen();
+      return;
+    }
+    try {
+      socket.send(JSON.stringify({ proof: answer } satisfies PageProof));
+    } catch {
+      return;
+    }
+    this.opened = true;
+    for (const id of [...this.pending.keys()]) this.send(id);
   }
 
   private receive(data: unknown): void {
@@ -314,15 +368,39 @@ export class WebSocketTunnel implements TunnelService {
   }
 }
 
-function withToken(url: string, token: string): string {
+function withNonce(url: string, nonce: string): string {
   try {
     const address = new URL(url);
-    address.searchParams.set(BRIDGE_TOKEN_PARAM, token);
+    address.searchParams.set(BRIDGE_NONCE_PARAM, nonce);
     return address.toString();
   } catch {
     // Not a URL: the socket refuses it and the request reports the bridge unreachable.
     return url;
   }
+}
+
+/** `ws://host:port`, as the bridge names itself. */
+function originOf(url: string): string {
+  try {
+    const address = new URL(url);
+    return `${address.protocol}//${address.host}`;
+  } catch {
+    return url;
+  }
+}
+
+function parseChallenge(data: unknown): { nonce: string; proof: string } | null {
+  let message: unknown;
+  try {
+    message = JSON.parse(String(data));
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const { event, nonce, proof } = message as Record<string, unknown>;
+  if (event !== CHALLENGE_EVENT || typeof nonce !== 'string' || typeof proof !== 'string')
+    return null;
+  return BRIDGE_NONCE_PATTERN.test(nonce) ? { nonce, proof } : null;
 }
 
 export function createWebSocketTunnel(url: string, token: string): TunnelService {

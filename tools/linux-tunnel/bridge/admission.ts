@@ -1,6 +1,11 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
-import { BRIDGE_TOKEN_PARAM } from '../../../src/platform/tunnel/vocabulary/bridge_protocol';
+import {
+  BRIDGE_NONCE_PARAM,
+  BRIDGE_NONCE_PATTERN,
+  proofText,
+  type ProofSigner,
+} from '../../../src/platform/tunnel/vocabulary/bridge_protocol';
 import {
   addressInUrl,
   isBridgeAddress,
@@ -13,7 +18,6 @@ import {
 export const PREVIEW_ORIGINS: readonly string[] = ['http://127.0.0.1:8081'];
 
 export interface AdmissionRules {
-  token: string;
   origins: readonly string[];
   /** The address and port the bridge listens on: a Host header naming others is not for us. */
   host: string;
@@ -27,16 +31,16 @@ export interface Upgrade {
 }
 
 export interface Refusal {
-  status: 401 | 403;
+  status: 400 | 403;
   reason: string;
 }
 
 /**
- * Whether an upgrade may drive the tunnel. Any page the browser shows may open a socket to
- * 127.0.0.1, and any local user may connect to it: the token keeps out whoever did not start the
- * bridge, the Origin keeps out other pages of a browser that holds it, and the Host keeps out pages
- * that reach loopback through a name of their own (DNS rebinding). Clients that send no Origin are
- * not browsers; they still need the token.
+ * Whether an upgrade may go on to prove it holds the token. Any page the browser shows may open a
+ * socket to 127.0.0.1, and any local user may connect to it: the proof that follows keeps out
+ * whoever did not start the bridge, the Origin keeps out other pages of a browser that holds the
+ * token, and the Host keeps out pages that reach loopback through a name of their own (DNS
+ * rebinding). Clients that send no Origin are not browsers; they still need the proof.
  */
 export function admission(upgrade: Upgrade, rules: AdmissionRules): Refusal | null {
   if (!hostIsOurs(upgrade.host, rules.host, rules.port)) {
@@ -47,10 +51,38 @@ export function admission(upgrade: Upgrade, rules: AdmissionRules): Refusal | nu
     if (origin === '' || !rules.origins.map(normalOrigin).includes(origin))
       return { status: 403, reason: `a page from ${JSON.stringify(upgrade.origin)}` };
   }
-  if (!sameSecret(tokenOf(upgrade.url), rules.token)) {
-    return { status: 401, reason: 'a client without the right token' };
-  }
+  if (!BRIDGE_NONCE_PATTERN.test(nonceOf(upgrade.url)))
+    return { status: 400, reason: 'a client without a nonce' };
   return null;
+}
+
+/** The page's nonce in the upgrade's query, or "". */
+export function nonceOf(url: string | undefined): string {
+  try {
+    return new URL(url ?? '', 'http://bridge').searchParams.get(BRIDGE_NONCE_PARAM) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** SIGNER's proof for this connection (bridge_protocol.ts). */
+export function proofFor(
+  token: string,
+  signer: ProofSigner,
+  pageNonce: string,
+  bridgeNonce: string,
+  bridgeUrl: string,
+): string {
+  return createHmac('sha256', token)
+    .update(proofText(signer, pageNonce, bridgeNonce, bridgeUrl))
+    .digest('hex');
+}
+
+/** Whether GIVEN is the expected proof, compared in constant time. */
+export function sameProof(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const [a, b] = [Buffer.from(given), Buffer.from(expected)];
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** The origin as a browser sends it, or "" when it is none a page can have. */
@@ -84,17 +116,4 @@ function hostIsOurs(header: string | undefined, host: string, port: number): boo
   } catch {
     return false;
   }
-}
-
-function tokenOf(url: string | undefined): string {
-  try {
-    return new URL(url ?? '', 'http://bridge').searchParams.get(BRIDGE_TOKEN_PARAM) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return expected !== '' && timingSafeEqual(digest(given), digest(expected));
 }

@@ -1,4 +1,5 @@
-import { connect, type Socket } from 'node:net';
+import { createServer, type IncomingMessage } from 'node:http';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
@@ -10,11 +11,18 @@ import {
   WebSocketTunnel,
   type WebSocketTunnelOptions,
 } from '../../../src/platform/tunnel/websocket_tunnel';
-import { PREVIEW_ORIGINS } from './admission';
+import { PREVIEW_ORIGINS, proofFor } from './admission';
 import { serveTunnel, type Bridge, type BridgeOptions } from './bridge_server';
 import { previewLink } from './preview_link';
 import { waitFor } from '../testing/wait_for';
-import { closeCode, frame, rawUpgrade, type RawUpgrade, type UpgradeHeaders } from './raw_client';
+import {
+  closeCode,
+  firstText,
+  frame,
+  rawUpgrade,
+  type RawUpgrade,
+  type UpgradeHeaders,
+} from './raw_client';
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -27,6 +35,10 @@ const PROFILE: VpnProfile = {
 };
 const TOKEN = 'a-token-for-this-run';
 const PREVIEW = 'http://127.0.0.1:8081';
+// The page's nonce for the clients written by hand here.
+const NONCE = '0123456789abcdef0123456789abcdef';
+// What the page sends for the profile: no password.
+const NAMED = { name: PROFILE.name, server: PROFILE.server, username: PROFILE.username };
 
 const open: { close(): unknown }[] = [];
 afterEach(async () => {
@@ -60,12 +72,45 @@ function client(url: string, options: WebSocketTunnelOptions = {}): WebSocketTun
 
 async function upgrade(
   bridge: Bridge,
-  path = `/?token=${TOKEN}`,
+  path = `/?nonce=${NONCE}`,
   headers: UpgradeHeaders = { origin: PREVIEW },
 ): Promise<RawUpgrade> {
   const raw = await rawUpgrade(bridge.url, path, headers);
   open.push({ close: () => raw.socket.destroy() });
   return raw;
+}
+
+/** The page's proof for a challenge the bridge sent. */
+function pageProof(bridge: Bridge, challenge: string, token = TOKEN, pageNonce = NONCE): string {
+  const { nonce } = JSON.parse(challenge) as { nonce: string };
+  return JSON.stringify({ proof: proofFor(token, 'page', pageNonce, nonce, bridge.url) });
+}
+
+/** A client written by hand that has proved it holds the token; the socket paused. */
+async function provenUpgrade(bridge: Bridge): Promise<RawUpgrade> {
+  const raw = await upgrade(bridge);
+  const { text, upgrade: after } = await firstText(raw);
+  raw.socket.write(frame(0x1, Buffer.from(pageProof(bridge, text))));
+  return after;
+}
+
+/** A ws client that has sent its proof (PROOF gives another), with every message it receives. */
+async function wsClient(
+  bridge: Bridge,
+  proof = (challenge: string) => pageProof(bridge, challenge),
+) {
+  const socket = new WebSocket(`${bridge.url}/?nonce=${NONCE}`);
+  open.push(socket);
+  const received: unknown[] = [];
+  let challenge = '';
+  socket.on('message', (data: unknown) => {
+    if (challenge === '') challenge = String(data);
+    else received.push(JSON.parse(String(data)));
+  });
+  await waitFor(() => challenge !== '');
+  socket.send(proof(challenge));
+  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+  return { socket, received, closed };
 }
 
 function portOf(bridge: Bridge): number {
@@ -95,6 +140,26 @@ describe('the bridge with its WebSocket client', () => {
     expect(Object.keys(sent ?? {})).toEqual(['name', 'server', 'username', 'password']);
   });
 
+  it('sends no password: the bridge connects with its own', async () => {
+    const { tunnel, bridge } = await bridgeFor();
+    const wire: string[] = [];
+    const remote = client(bridge.url, {
+      createSocket: (address) => {
+        const socket = new WebSocket(address, { origin: PREVIEW });
+        const send = socket.send.bind(socket);
+        socket.send = ((data: string) => {
+          wire.push(data);
+          send(data);
+        }) as typeof socket.send;
+        return socket;
+      },
+    });
+    await remote.connect(PROFILE);
+    expect(wire.join('\n')).not.toContain(PROFILE.password);
+    expect(wire.some((text) => text.includes('"connect"'))).toBe(true);
+    expect(tunnel.calls.map((call) => call.profile)).toEqual([PROFILE]);
+  });
+
   it('a failing request rejects with its reason', async () => {
     const { tunnel, bridge } = await bridgeFor();
     tunnel.fail.connect = new Error('the server does not answer');
@@ -115,13 +180,18 @@ describe('the bridge with its WebSocket client', () => {
     expect(second).toEqual([1, 2, 7, 0]);
   });
 
-  it.each([
+  it.each<[string, unknown]>([
+    ['a password, even the right one', PROFILE],
     ['another password', { ...PROFILE, password: 'mine' }],
-    ['another server', { ...PROFILE, server: 'vpn.attacker.test', name: 'vpn.attacker.test' }],
-    ['another user name', { ...PROFILE, username: 'root' }],
+    ['another server', { ...NAMED, server: 'vpn.attacker.test', name: 'vpn.attacker.test' }],
+    ['another user name', { ...NAMED, username: 'root' }],
+    ['no profile', 'vpn.example.test'],
   ])('refuses a connect with %s and leaves the tunnel alone', async (_, profile) => {
     const { tunnel, bridge } = await bridgeFor();
-    await expect(client(bridge.url).connect(profile)).rejects.toThrow('connect refused');
+    const { socket, received } = await wsClient(bridge);
+    socket.send(JSON.stringify({ id: 1, method: 'connect', args: [profile] }));
+    await waitFor(() => received.length === 1);
+    expect(received[0]).toEqual({ id: 1, error: expect.stringContaining('connect refused') });
     expect(tunnel.calls).toEqual([]);
   });
 
@@ -131,11 +201,6 @@ describe('the bridge with its WebSocket client', () => {
       'another of the servers',
       { ...PROFILE, name: 'fr.example.test', server: 'fr.example.test' },
       true,
-    ],
-    [
-      'that server with another password',
-      { ...PROFILE, name: 'fr.example.test', server: 'fr.example.test', password: 'mine' },
-      false,
     ],
     ['that server under the old name', { ...PROFILE, server: 'fr.example.test' }, false],
   ])('with servers by country, takes a connect with %s: %s', async (_, profile, taken) => {
@@ -151,30 +216,71 @@ describe('the bridge with its WebSocket client', () => {
     ['a connect without a profile', { id: 1, method: 'connect', args: [{ server: 'x' }] }],
   ])('answers %s with an error', async (_, request) => {
     const { bridge } = await bridgeFor();
-    const socket = new WebSocket(`${bridge.url}/?token=${TOKEN}`);
-    open.push(socket);
-    const answer = new Promise<unknown>(
-      (resolve) => (socket.onmessage = (event) => resolve(JSON.parse(String(event.data)))),
-    );
-    socket.onopen = () => socket.send(JSON.stringify(request));
-    expect(await answer).toEqual({ id: 1, error: expect.any(String) });
+    const { socket, received } = await wsClient(bridge);
+    socket.send(JSON.stringify(request));
+    await waitFor(() => received.length === 1);
+    expect(received[0]).toEqual({ id: 1, error: expect.any(String) });
   });
 });
 
 describe('who may open the bridge', () => {
+  const withNonce = `/?nonce=${NONCE}`;
   it.each([
-    ['the preview with the token', `/?token=${TOKEN}`, { origin: PREVIEW }, 101],
+    ['the preview with a nonce', withNonce, { origin: PREVIEW }, 101],
     // Whoever listens on [::1]:8081 serves a page of this origin: browsers try ::1 first.
-    ['the preview named localhost', `/?token=${TOKEN}`, { origin: 'http://localhost:8081' }, 403],
-    ['a client that is no browser, with the token', `/?token=${TOKEN}`, {}, 101],
-    ['a wrong token', '/?token=guess', { origin: PREVIEW }, 401],
-    ['no token', '/', { origin: PREVIEW }, 401],
-    ['a foreign page', `/?token=${TOKEN}`, { origin: 'http://evil.example' }, 403],
-    ['a page on another local port', `/?token=${TOKEN}`, { origin: 'http://127.0.0.1:19006' }, 403],
-    ['an opaque origin', `/?token=${TOKEN}`, { origin: 'null' }, 403],
+    ['the preview named localhost', withNonce, { origin: 'http://localhost:8081' }, 403],
+    ['a client that is no browser, with a nonce', withNonce, {}, 101],
+    ['no nonce', '/', { origin: PREVIEW }, 400],
+    ['a nonce that is too short', '/?nonce=0123', { origin: PREVIEW }, 400],
+    // The token itself is no way in any more.
+    ['the token where the nonce goes', `/?token=${TOKEN}`, { origin: PREVIEW }, 400],
+    ['a foreign page', withNonce, { origin: 'http://evil.example' }, 403],
+    ['a page on another local port', withNonce, { origin: 'http://127.0.0.1:19006' }, 403],
+    ['an opaque origin', withNonce, { origin: 'null' }, 403],
   ])('%s: %s', async (_, path, headers, status) => {
     const { bridge } = await bridgeFor();
     expect((await upgrade(bridge, path, headers)).status).toBe(status);
+  });
+
+  it.each<[string, (bridge: Bridge, challenge: string) => string]>([
+    ['a guess', () => JSON.stringify({ proof: '00'.repeat(32) })],
+    ['the token itself', () => JSON.stringify({ proof: TOKEN })],
+    ['the proof under another token', (bridge, c) => pageProof(bridge, c, 'another-token')],
+    ['a proof for another nonce', (bridge, c) => pageProof(bridge, c, TOKEN, 'f'.repeat(32))],
+    [
+      "the bridge's own proof handed back",
+      (_, c) => JSON.stringify({ proof: JSON.parse(c).proof }),
+    ],
+    ['a request instead of a proof', () => JSON.stringify({ id: 1, method: 'prepare', args: [] })],
+  ])('closes a client that answers the challenge with %s, serving nothing', async (_, proof) => {
+    const { tunnel, bridge, lines } = await bridgeFor();
+    const { socket, received, closed } = await wsClient(bridge, (c) => proof(bridge, c));
+    socket.send(JSON.stringify({ id: 2, method: 'connect', args: [NAMED] }));
+    expect(await closed).toBe(1008);
+    expect(received).toEqual([]);
+    expect(tunnel.calls).toEqual([]);
+    expect(lines).toContain('Bridge: refused a client without the right token');
+  });
+
+  it('sends events only to clients that have proved they hold the token', async () => {
+    const { tunnel, bridge } = await bridgeFor();
+    const silent = await upgrade(bridge);
+    const { text: challenge } = await firstText(silent);
+    const proven = await wsClient(bridge);
+    proven.socket.send(JSON.stringify({ id: 1, method: 'getCurrentState', args: [] }));
+    await waitFor(() => proven.received.length === 1);
+    tunnel.emit(2);
+    await waitFor(() => proven.received.length === 2);
+    expect(JSON.parse(challenge)).toEqual({
+      event: 'challenge',
+      nonce: expect.stringMatching(/^[0-9a-f]{32}$/),
+      proof: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    let more = 0;
+    silent.socket.on('data', (chunk: Buffer) => (more += chunk.length));
+    silent.socket.resume();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(more).toBe(0);
   });
 
   it.each([
@@ -185,7 +291,7 @@ describe('who may open the bridge', () => {
     ['the other family', (port: number) => `[::1]:${port}`],
   ])('refuses a Host header with %s', async (_, host) => {
     const { bridge } = await bridgeFor();
-    const raw = await upgrade(bridge, `/?token=${TOKEN}`, {
+    const raw = await upgrade(bridge, `/?nonce=${NONCE}`, {
       origin: PREVIEW,
       host: host(portOf(bridge)),
     });
@@ -194,8 +300,9 @@ describe('who may open the bridge', () => {
 
   it('lets in only a few clients at a time', async () => {
     const { bridge } = await bridgeFor(new FakeTunnel(), { maxClients: 2 });
-    const first = await upgrade(bridge);
-    expect((await upgrade(bridge)).status).toBe(101);
+    const first = await provenUpgrade(bridge);
+    await provenUpgrade(bridge);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await upgrade(bridge)).status).toBe(503);
     first.socket.destroy();
     // The place frees once the bridge sees that socket close, which takes its own time.
@@ -261,20 +368,27 @@ describe('connections that have not upgraded', () => {
   it('do not keep a client with the token out, however many sit idle', async () => {
     const { bridge } = await bridgeFor(new FakeTunnel(), { maxClients: 2 });
     for (let i = 0; i < 50; i++) await idleSocket(bridge);
-    expect((await upgrade(bridge)).status).toBe(101);
-    expect((await upgrade(bridge)).status).toBe(101);
-    // Admitted clients still count.
+    // Upgraded, but never proving anything.
+    for (let i = 0; i < 10; i++) expect((await upgrade(bridge)).status).toBe(101);
+    await provenUpgrade(bridge);
+    await provenUpgrade(bridge);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Proven clients still count.
     expect((await upgrade(bridge)).status).toBe(503);
   });
 
-  it('are cut 5 s after they were accepted, silent or part way through the headers', async () => {
+  it('are cut 5 s after they were accepted: silent, part way through the headers, or without a proof', async () => {
     const { bridge } = await bridgeFor();
     const since = Date.now();
     const silent = await idleSocket(bridge);
     const partial = await idleSocket(bridge);
-    partial.write(`GET /?token=${TOKEN} HTTP/1.1\r\nHost: ${new URL(bridge.url).host}\r\n`);
+    partial.write(`GET /?nonce=${NONCE} HTTP/1.1\r\nHost: ${new URL(bridge.url).host}\r\n`);
     const drip = setInterval(() => partial.write('X-Drip: 1\r\n'), 500);
-    const times = await Promise.all([closedAfter(silent, since), closedAfter(partial, since)]);
+    const unproven = (await upgrade(bridge)).socket;
+    unproven.resume();
+    const times = await Promise.all(
+      [silent, partial, unproven].map((socket) => closedAfter(socket, since)),
+    );
     clearInterval(drip);
     // Never before the 5 s; the margin after them is for a loaded machine, whose timers run late.
     for (const time of times) {
@@ -286,11 +400,8 @@ describe('connections that have not upgraded', () => {
 
 describe('requests in flight', () => {
   async function raw(bridge: Bridge) {
-    const socket = new WebSocket(`${bridge.url}/?token=${TOKEN}`);
-    open.push(socket);
-    const answers: { id: number; error?: string; result?: unknown }[] = [];
-    socket.on('message', (data: unknown) => answers.push(JSON.parse(String(data))));
-    await new Promise((resolve) => socket.once('open', resolve));
+    const { socket, received } = await wsClient(bridge);
+    const answers = received as { id: number; error?: string; result?: unknown }[];
     const send = (from: number, count: number) => {
       for (let id = from; id < from + count; id++)
         socket.send(JSON.stringify({ id, method: 'getCurrentState', args: [] }));
@@ -326,7 +437,7 @@ describe('requests in flight', () => {
   it('a flood costs at most the cap, and a client that does not read its refusals is dropped', async () => {
     const { tunnel, bridge, lines } = await bridgeFor();
     tunnel.hang = true;
-    const flood = await upgrade(bridge); // paused: reads nothing
+    const flood = await provenUpgrade(bridge); // paused: reads nothing
     let closed = false;
     flood.socket.once('close', () => (closed = true));
     const request = (id: number) =>
@@ -372,11 +483,12 @@ describe('a client that misbehaves costs only its own connection', () => {
     const { tunnel, bridge, lines } = await bridgeFor(new FakeTunnel(), {
       maxUnsentBytes: 64 * 1024,
     });
-    const reader = await upgrade(bridge);
+    const reader = await provenUpgrade(bridge);
     let read = reader.rest.length;
     reader.socket.on('data', (chunk: Buffer) => (read += chunk.length));
     reader.socket.resume();
-    const idle = await upgrade(bridge); // paused: reads nothing
+    const idle = await provenUpgrade(bridge); // paused: reads nothing
+    await new Promise((resolve) => setTimeout(resolve, 50));
 
     // About 20 MB of events (large ones: raw codes pass as they are), in bursts well under the
     // limit, so a client that reads keeps up.
@@ -450,6 +562,98 @@ describe('a bridge that stops while the tunnel is up', () => {
     expect(heard).toEqual([2, 4, 0]);
     expect(await remote.getCurrentState()).toBe(4);
     expect(await remote.getCurrentState()).toBe(0);
+  });
+});
+
+describe('a fake bridge on the port the page dials', () => {
+  type Behaviour = (socket: WebSocket, request: IncomingMessage) => void;
+  const CONNECTED = JSON.stringify({ event: 'stateChanged', code: 2 });
+
+  /** A WebSocket server on loopback without the token, keeping every message it receives. */
+  async function fakeBridge(behave: Behaviour) {
+    const http = createServer();
+    const server = new WebSocket.Server({ server: http });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    open.push({
+      close: () => {
+        for (const socket of server.clients) socket.terminate();
+        return new Promise((resolve) => http.close(resolve));
+      },
+    });
+    const received: string[] = [];
+    server.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+      socket.on('message', (data: unknown) => received.push(String(data)));
+      behave(socket, request);
+    });
+    return { url: `ws://127.0.0.1:${(http.address() as AddressInfo).port}`, received };
+  }
+
+  it.each<[string, (real: Bridge) => Behaviour]>([
+    ['says nothing', () => () => undefined],
+    [
+      'says the tunnel is up and answers every request with "connected"',
+      () => (socket) => {
+        socket.send(CONNECTED);
+        socket.on('message', (data: unknown) => {
+          const { id } = JSON.parse(String(data)) as { id: number };
+          socket.send(JSON.stringify({ id, result: 2 }));
+        });
+      },
+    ],
+    [
+      'sends a challenge with a made-up proof',
+      () => (socket) => {
+        socket.send(JSON.stringify({ event: 'challenge', nonce: NONCE, proof: 'ab'.repeat(32) }));
+        socket.send(CONNECTED);
+      },
+    ],
+    [
+      'hands on a challenge the real bridge sent it',
+      (real) => (socket) => {
+        const upstream = new WebSocket(`${real.url}/?nonce=${NONCE}`);
+        open.push(upstream);
+        upstream.once('message', (data: unknown) => {
+          socket.send(String(data));
+          socket.send(CONNECTED);
+        });
+      },
+    ],
+    [
+      'relays the whole connection to the real bridge',
+      (real) => (socket, request) => {
+        const upstream = new WebSocket(`${real.url}${request.url}`);
+        open.push(upstream);
+        upstream.on('message', (data: unknown) => socket.send(String(data)));
+        socket.on('message', (data: unknown) => upstream.send(String(data)));
+      },
+    ],
+  ])(
+    'one that %s gets nothing from the page, and the page believes none of it',
+    async (_, behave) => {
+      const { tunnel, bridge: real } = await bridgeFor();
+      const fake = await fakeBridge(behave(real));
+      const heard: unknown[] = [];
+      const remote = client(fake.url, { requestTimeoutMs: 1000 });
+      remote.onStateChanged((code) => heard.push(code));
+      await expect(remote.connect(PROFILE)).rejects.toThrow();
+      await expect(remote.getCurrentState()).rejects.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(heard).toEqual([]);
+      expect(fake.received).toEqual([]);
+      expect(tunnel.calls).toEqual([]);
+    },
+  );
+
+  it('names what went wrong, and never the token', async () => {
+    const fake = await fakeBridge((socket) =>
+      socket.send(JSON.stringify({ event: 'challenge', nonce: NONCE, proof: 'ab'.repeat(32) })),
+    );
+    const failure = await client(fake.url)
+      .getCurrentState()
+      .catch((error: Error) => error.message);
+    expect(failure).toBe(
+      `The tunnel bridge at ${fake.url} did not prove it holds the token of this page's link`,
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import WebSocket from 'ws';
@@ -6,9 +7,11 @@ import type { TunnelService } from '../../../src/platform/tunnel/vocabulary/tunn
 import type { VpnProfile } from '../../../src/platform/tunnel/vocabulary/vpn_profile';
 import {
   type BridgeAnswer,
+  type BridgeChallenge,
   type BridgeEvent,
   type BridgeMethod,
   type BridgeRequest,
+  CHALLENGE_EVENT,
   STATE_CHANGED_EVENT,
 } from '../../../src/platform/tunnel/vocabulary/bridge_protocol';
 import {
@@ -17,14 +20,20 @@ import {
 } from '../../../src/platform/tunnel/vocabulary/bridge_address';
 import { describeError } from '../../../src/utils/error_text';
 import type { Log } from '../node_runtime';
-import { admission, PREVIEW_ORIGINS } from './admission';
+import { admission, nonceOf, PREVIEW_ORIGINS, proofFor, sameProof } from './admission';
 
 export interface BridgeOptions {
-  /** The one profile a connect may carry: the one the preview was built with. */
+  /**
+   * The one profile a connect may name (without its password, which only the bridge holds): the
+   * one the preview was built with.
+   */
   profile: VpnProfile;
   /** The preview's servers by country (VPN_SERVERS): the profile with one of these as its server. */
   servers?: readonly string[];
-  /** Required on the upgrade (`?token=`): whoever can reach the port must not drive a root tunnel. */
+  /**
+   * Each client proves it holds it before a request is served, and the bridge proves it first: the
+   * page must not believe whoever listens on the port it dials.
+   */
   token: string;
   /** Pages that may drive the tunnel; the preview's own by default. */
   origins?: readonly string[];
@@ -50,11 +59,14 @@ const MAX_CLIENTS = 8;
 const MAX_UNSENT_BYTES = 256 * 1024;
 // The app has a handful of requests out at a time; more only pile up in memory.
 const MAX_IN_FLIGHT = 16;
-// From accepting a connection to the end of its upgrade, timed here and not by Node's periodic sweep.
+// From accepting a connection to its proof of the token, timed here and not by Node's periodic sweep.
 const HANDSHAKE_TIMEOUT_MS = 5000;
-// Connections not upgraded yet do not count against clients; beyond this many the oldest is cut, so
-// sockets that never send a byte cannot keep out a client with the token, who upgrades in a moment.
+// Connections without their proof yet do not count against clients; beyond this many the oldest is
+// cut, so sockets that never prove anything cannot keep out a client with the token, who proves it
+// in a moment.
 const MAX_PENDING_CONNECTIONS = 32;
+// RFC 6455 "policy violation": no proof, or a wrong one.
+const CLOSE_POLICY = 1008;
 const TOO_MANY_IN_FLIGHT = 'Error: too many requests waiting for an answer; try again later';
 // RFC 6455 "try again later": the cap on clients is reached.
 const CLOSE_TRY_AGAIN_LATER = 1013;
@@ -74,10 +86,14 @@ type Method = (
 const METHODS: Record<BridgeMethod, Method> = {
   prepare: (tunnel) => tunnel.prepare(),
   connect: (tunnel, args, profiles) => {
-    const profile = profiles.find((allowed) => sameProfile(args[0], allowed));
+    const profile = profiles.find((allowed) => namesProfile(args[0], allowed));
     return profile
       ? tunnel.connect(profile)
-      : Promise.reject(new Error('connect refused: not a profile this bridge was started with'));
+      : Promise.reject(
+          new Error(
+            'connect refused: not a profile this bridge was started with (named without a password)',
+          ),
+        );
   },
   disconnect: (tunnel) => tunnel.disconnect(),
   getCurrentState: (tunnel) => tunnel.getCurrentState(),
@@ -104,6 +120,9 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
     ...(options.servers ?? []).map((server) => ({ ...options.profile, name: server, server })),
   ];
   let port = options.port ?? 0;
+  let url = '';
+  // Clients that have proved they hold the token: the only ones served and sent events.
+  const proven = new Set<WebSocket>();
 
   const http = createServer((_, response) => {
     response.writeHead(426, { Connection: 'close' }).end();
@@ -135,12 +154,12 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
     verifyClient: ({ origin, req }, done) => {
       const refusal = admission(
         { origin, host: req.headers.host, url: req.url },
-        { token: options.token, origins, host, port },
+        { origins, host, port },
       );
       if (refusal) {
         log(`Bridge: refused ${refusal.reason}`);
         done(false, refusal.status);
-      } else if (server.clients.size >= maxClients) {
+      } else if (proven.size >= maxClients) {
         log('Bridge: refused a client, too many are connected');
         done(false, 503);
       } else {
@@ -162,19 +181,43 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
   };
   const stopEvents = tunnel.onStateChanged((code) => {
     const text = JSON.stringify({ event: STATE_CHANGED_EVENT, code } satisfies BridgeEvent);
-    for (const client of server.clients) send(client, text);
+    for (const client of proven) send(client, text);
   });
 
-  server.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    settled(request.socket);
+  server.on('connection', (socket: WebSocket, upgrade: IncomingMessage) => {
     // A bad frame or an oversized message: ws closes with the fitting code, then reports it here.
     socket.on('error', (error: Error) => log(`Bridge: closed a client: ${error.message}`));
-    if (server.clients.size > maxClients) {
-      socket.close(CLOSE_TRY_AGAIN_LATER, 'too many clients');
-      return;
-    }
+    socket.on('close', () => proven.delete(socket));
+    const pageNonce = nonceOf(upgrade.url);
+    const bridgeNonce = randomBytes(16).toString('hex');
+    const proof = (signer: 'bridge' | 'page') =>
+      proofFor(options.token, signer, pageNonce, bridgeNonce, url);
+    const challenge: BridgeChallenge = {
+      event: CHALLENGE_EVENT,
+      nonce: bridgeNonce,
+      proof: proof('bridge'),
+    };
+    send(socket, JSON.stringify(challenge));
     let inFlight = 0;
+    let refused = false;
     socket.on('message', (data: unknown) => {
+      if (refused) return;
+      if (!proven.has(socket)) {
+        // The first message is the client's proof; until then the handshake timer runs on.
+        if (!sameProof(proofIn(data), proof('page'))) {
+          refused = true;
+          log('Bridge: refused a client without the right token');
+          socket.close(CLOSE_POLICY, 'no proof of the token');
+          return;
+        }
+        settled(upgrade.socket);
+        if (proven.size >= maxClients) {
+          socket.close(CLOSE_TRY_AGAIN_LATER, 'too many clients');
+          return;
+        }
+        proven.add(socket);
+        return;
+      }
       if (typeof data !== 'string') {
         log('Bridge: ignored a message that is not text');
         return;
@@ -206,8 +249,9 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
     http.listen(port, host, () => {
       http.off('error', failed);
       port = (http.address() as AddressInfo).port;
+      url = `ws://${addressInUrl(host)}:${port}`;
       resolve({
-        url: `ws://${addressInUrl(host)}:${port}`,
+        url,
         close: async () => {
           // The tunnel first, while the clients still hear its last states; a page told only
           // that its bridge went away would not know the tunnel went with it.
@@ -284,8 +328,24 @@ function parseRequest(text: string): BridgeRequest | number | null {
   return { id, method: method as BridgeMethod, args: Array.isArray(args) ? args : [] };
 }
 
-function sameProfile(value: unknown, profile: VpnProfile): boolean {
+/** The page names the profile by name, server and user name, and sends no password. */
+function namesProfile(value: unknown, profile: VpnProfile): boolean {
   if (typeof value !== 'object' || value === null) return false;
   const given = value as Record<string, unknown>;
-  return (Object.keys(profile) as (keyof VpnProfile)[]).every((key) => given[key] === profile[key]);
+  return (
+    !('password' in given) &&
+    (['name', 'server', 'username'] as const).every((key) => given[key] === profile[key])
+  );
+}
+
+function proofIn(data: unknown): unknown {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const message: unknown = JSON.parse(data);
+    return typeof message === 'object' && message !== null
+      ? (message as Record<string, unknown>).proof
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }

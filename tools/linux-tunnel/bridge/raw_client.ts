@@ -74,6 +74,53 @@ export function frame(opcode: number, payload: Buffer, shape: FrameShape = {}): 
   return Buffer.concat([Buffer.from(head), key, masked]);
 }
 
+/** A frame at the start of BUFFER: its opcode, payload and size, or null until all of it is there. */
+function frameAt(buffer: Buffer): { opcode: number; payload: Buffer; size: number } | null {
+  if (buffer.length < 2) return null;
+  let length = buffer[1] & 0x7f;
+  let offset = 2;
+  if (length === 126) {
+    if (buffer.length < 4) return null;
+    length = buffer.readUInt16BE(2);
+    offset = 4;
+  } else if (length === 127) {
+    if (buffer.length < 10) return null;
+    length = Number(buffer.readBigUInt64BE(2));
+    offset = 10;
+  }
+  if (buffer.length < offset + length) return null;
+  return {
+    opcode: buffer[0] & 0x0f,
+    payload: buffer.subarray(offset, offset + length),
+    size: offset + length,
+  };
+}
+
+/** The server's first message as text; the socket paused again, with what came after it as `rest`. */
+export function firstText(upgrade: RawUpgrade): Promise<{ text: string; upgrade: RawUpgrade }> {
+  const { socket } = upgrade;
+  let buffered = upgrade.rest;
+  return new Promise((resolve, reject) => {
+    const scan = () => {
+      const found = frameAt(buffered);
+      if (!found) return false;
+      socket.off('data', onData);
+      socket.pause();
+      const rest = buffered.subarray(found.size);
+      resolve({ text: found.payload.toString('utf8'), upgrade: { ...upgrade, rest } });
+      return true;
+    };
+    const onData = (chunk: Buffer) => {
+      buffered = Buffer.concat([buffered, chunk]);
+      scan();
+    };
+    if (scan()) return;
+    socket.on('data', onData);
+    socket.once('close', () => reject(new Error('closed before its first message')));
+    socket.resume();
+  });
+}
+
 /** Reads frames from the server until its close frame; its status code, or null if none came. */
 export function closeCode(upgrade: RawUpgrade): Promise<number | null> {
   const { socket } = upgrade;
@@ -81,25 +128,13 @@ export function closeCode(upgrade: RawUpgrade): Promise<number | null> {
   return new Promise((resolve) => {
     const scan = () => {
       for (;;) {
-        if (buffered.length < 2) return;
-        const opcode = buffered[0] & 0x0f;
-        let length = buffered[1] & 0x7f;
-        let offset = 2;
-        if (length === 126) {
-          if (buffered.length < 4) return;
-          length = buffered.readUInt16BE(2);
-          offset = 4;
-        } else if (length === 127) {
-          if (buffered.length < 10) return;
-          length = Number(buffered.readBigUInt64BE(2));
-          offset = 10;
-        }
-        if (buffered.length < offset + length) return;
-        if (opcode === 0x8) {
-          resolve(length >= 2 ? buffered.readUInt16BE(offset) : null);
+        const found = frameAt(buffered);
+        if (!found) return;
+        if (found.opcode === 0x8) {
+          resolve(found.payload.length >= 2 ? found.payload.readUInt16BE(0) : null);
           return;
         }
-        buffered = buffered.subarray(offset + length);
+        buffered = buffered.subarray(found.size);
       }
     };
     socket.on('data', (chunk: Buffer) => {
