@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { COUNTRY_ROWS } from './src/utils/country_rows';
 import { BUILD_SETTING_LIST, labTunnelWanted } from './src/platform/config/build_setting_list';
+import { PHONE_SETTINGS_KEY } from './src/platform/config/phone_settings';
 import type { BuildSettings } from './src/platform/config/build_settings';
 import { isServerHost } from './src/platform/tunnel/vocabulary/host_rule';
 import { checkProbeUrl } from './src/utils/probe_url';
@@ -78,11 +79,26 @@ export function readBuildSettings(env: Env, release: boolean): BuildSettings {
   });
 }
 
+/**
+ * The settings split by who may hold them. Expo leaves `ios` and `android` out of every web bundle
+ * and export, so the password goes there: the page needs none (the simulated tunnel takes no
+ * password, and the Linux bridge connects with the one it was started with), while a phone's
+ * tunnel module needs it for its profile.
+ */
+export function splitSettings(settings: BuildSettings): {
+  shared: Omit<BuildSettings, 'vpnPassword'>;
+  phone: Record<string, Pick<BuildSettings, 'vpnPassword'>>;
+} {
+  const { vpnPassword, ...shared } = settings;
+  return { shared, phone: { [PHONE_SETTINGS_KEY]: { vpnPassword } } };
+}
+
 // A release of the phone app is marked by RELEASE_BUILD=1 or an EAS production profile.
 const release = process.env.RELEASE_BUILD === '1' || process.env.EAS_BUILD_PROFILE === 'production';
 // Whether the lab's tunnel client is bundled is Metro's choice (metro.config.js); a bad value stops
 // the build here too, before anything is bundled.
 labTunnelWanted(process.env);
+const settings = () => splitSettings(readBuildSettings(process.env, release));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -94,8 +110,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   icon: './assets/images/icon.png',
   backgroundColor: '#12213D',
-  ios: { bundleIdentifier: 'com.norvane.vpn', supportsTablet: true },
-  android: { package: 'com.norvane.vpn', predictiveBackGestureEnabled: false },
+  ios: { bundleIdentifier: 'com.norvane.vpn', supportsTablet: true, ...settings().phone },
+  android: {
+    package: 'com.norvane.vpn',
+    predictiveBackGestureEnabled: false,
+    ...settings().phone,
+  },
   web: {
     name: 'VPN App',
     shortName: 'VPN App',
@@ -104,5 +124,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: ['expo-font', 'expo-image', 'expo-mail-composer', './modules/vpn-tunnel/app.plugin.js'],
-  extra: { settings: readBuildSettings(process.env, release) },
+  extra: { settings: settings().shared },
 });

@@ -3,9 +3,12 @@
 // Browser, page server and bridge all sit on the loopback of the lab's client namespace, where this
 // runs; start it with `npm run test:tunnel`, which builds the lab and the web export.
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import WebSocket from 'ws';
 
 import { launchBrowser, openPage, type WatchedPage } from '../../e2e/support/browser';
 import { actionButton, shownSeconds, timeText, waitForMainScreen } from '../../e2e/support/journey';
@@ -130,4 +133,44 @@ function browserSuite(lab: Lab): void {
     expect(watched.errors).toEqual([]);
     expect([...watched.console, ...backendLines].join('\n')).not.toContain(lab.password);
   }, 45_000);
+
+  it('a bridge without the token, on the port the link names, gets nothing and shows nothing', async () => {
+    // It says the tunnel is up and answers every request with "connected".
+    const http = createServer();
+    const fake = new WebSocket.Server({ server: http });
+    const received: string[] = [];
+    fake.on('connection', (socket: WebSocket) => {
+      socket.send(JSON.stringify({ event: 'stateChanged', code: 2 }));
+      socket.on('message', (data: unknown) => {
+        received.push(String(data));
+        const { id } = JSON.parse(String(data)) as { id: number };
+        socket.send(JSON.stringify({ id, result: 2 }));
+      });
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const fakeUrl = `ws://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    try {
+      const { page } = await openPage(browser!);
+      await page.goto(previewLink(site!.url, fakeUrl, token));
+      await waitForMainScreen(page);
+      await actionButton(page, 'CONNECT').click();
+      await page.waitForTimeout(3000);
+      expect(await actionButton(page, 'DISCONNECT').count()).toBe(0);
+      expect(await timeText(page).textContent()).not.toMatch(/\d/);
+      expect(received).toEqual([]);
+    } finally {
+      for (const socket of fake.clients) socket.terminate();
+      await new Promise((resolve) => http.close(resolve));
+    }
+  }, 30_000);
+
+  it('the web export holds no password', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(dir, entry.name);
+        return entry.isDirectory() ? files(full) : [full];
+      });
+    const holding = files(lab.dist).filter((file) => readFileSync(file).includes(lab.password));
+    expect(holding).toEqual([]);
+  });
 }
