@@ -13,6 +13,7 @@ import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profil
 import { parseServerList } from '../../src/utils/server_list';
 import { serveTunnel } from './bridge/bridge_server';
 import { previewLink } from './bridge/preview_link';
+import { NOTHING_LISTENS, previewPortProblem } from './bridge/preview_port';
 import { parseBridgeCommand } from './command_line';
 import { NftHostNetwork } from './guard/host_network';
 import { probePorts } from './guard/kill_switch';
@@ -28,6 +29,10 @@ async function main(): Promise<void> {
   if (command.ca.length === 0) {
     log('No --ca given: the server certificate can only be checked against a CA you name.');
   }
+  // The link carries the token, and the browser hands it to whoever serves the preview's port.
+  const preview = command.origins[0];
+  const held = previewPortProblem(preview);
+  if (held) throw new Error(`Refusing to start: ${held}`);
 
   const strongswan = new PrivateCharon({
     caCerts: command.ca,
@@ -53,25 +58,55 @@ async function main(): Promise<void> {
     servers,
     token,
     origins: command.origins,
+    upgradeProblem: () => firstProblem(command.origins),
     host: command.host,
     port: command.port,
     log,
   });
   // Before the link is printed: whoever reads it may signal at once, before this process runs on.
   let stopping = false;
-  const stop = async () => {
+  const stop = async (code = 0) => {
     if (stopping) return;
     stopping = true;
     log('Stopping: tunnel down, charon ends');
     await bridge.close();
     await tunnel.close();
-    process.exit(0);
+    process.exit(code);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
     process.on(signal, () => void stop());
   log(`Tunnel bridge listening on ${bridge.url} for ${[profile.server, ...servers].join(', ')}`);
+  const refused = await previewServed(preview, log);
+  if (refused) {
+    console.error(`Not printing the link: ${refused}`);
+    await stop(1);
+    return;
+  }
   // The only place the token is shown: whoever holds it may drive the tunnel.
-  log(`Open the web preview at ${previewLink(command.origins[0], bridge.url, token)}`);
+  log(`Open the web preview at ${previewLink(preview, bridge.url, token)}`);
+}
+
+/** Waits until the operator's own preview listens on ORIGIN; why not, when another user's does. */
+async function previewServed(origin: string, log: (line: string) => void): Promise<string | null> {
+  let waiting = false;
+  for (;;) {
+    const problem = previewPortProblem(origin, { missing: true });
+    if (problem === null) return null;
+    if (!problem.startsWith(NOTHING_LISTENS)) return problem;
+    if (!waiting)
+      log(`Waiting for the web preview on ${origin} (npm run web) before printing its link`);
+    waiting = true;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/** Another user's socket on any of the pages' ports, checked at each upgrade. */
+function firstProblem(origins: readonly string[]): string | null {
+  for (const origin of origins) {
+    const problem = previewPortProblem(origin);
+    if (problem) return problem;
+  }
+  return null;
 }
 
 /** The profile the web build carries, from the same settings; refused as the backend would. */

@@ -4,6 +4,7 @@
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 import WebSocket from 'ws';
 
@@ -293,6 +294,10 @@ function labSuite(lab: Lab): void {
     await backend.close();
     const runDir = path.join(lab.logDir, 'killed-run');
     const first = await startBridge(runDir, 'killed-charon.log');
+    // The link waited for the preview's page to be served, by this user.
+    expect(first.output()).toMatch(
+      /Waiting for the web preview on http:\/\/127\.0\.0\.1:8081 .*\n.*Open the web preview/,
+    );
     // The address it printed names 127.0.0.1 for both the page and the bridge, never localhost.
     expect(first.link).toMatch(/^http:\/\/127\.0\.0\.1:8081\/\?tunnel=linux&tunnelToken=/);
     expect(first.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
@@ -352,6 +357,8 @@ function labSuite(lab: Lab): void {
     expect(blockInPlace()).toBe(false);
   }, 60_000);
 
+  let preview: Server | undefined;
+
   /** `npm run tunnel:bridge` as an operator starts it, on a free port. */
   async function startBridge(runDir: string, charonLog: string) {
     const child: ChildProcess = spawn(
@@ -385,6 +392,17 @@ function labSuite(lab: Lab): void {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    if (!preview) {
+      // The preview's own port, served by this user once the bridge waits for it.
+      await waitFor(
+        () => output.includes('Waiting for the web preview') || child.exitCode !== null,
+        15_000,
+      );
+      const server = createServer();
+      preview = server;
+      await new Promise<void>((resolve) => server.listen(8081, '127.0.0.1', resolve));
+      cleanups.push(() => new Promise((resolve) => server.close(resolve)));
+    }
     await waitFor(
       () => /Open the web preview at \S+/.test(output) || child.exitCode !== null,
       15_000,

@@ -37,6 +37,8 @@ export interface BridgeOptions {
   token: string;
   /** Pages that may drive the tunnel; the preview's own by default. */
   origins?: readonly string[];
+  /** Asked at each upgrade: why it must be refused now (another user holds the preview's port). */
+  upgradeProblem?: () => string | null;
   /** A loopback address only, as an address: 127.0.0.1 unless told otherwise. */
   host?: string;
   /** 0 picks a free port. */
@@ -156,9 +158,13 @@ export function serveTunnel(tunnel: TunnelService, options: BridgeOptions): Prom
         { origin, host: req.headers.host, url: req.url },
         { origins, host, port },
       );
+      const problem = refusal ? null : (options.upgradeProblem?.() ?? null);
       if (refusal) {
         log(`Bridge: refused ${refusal.reason}`);
         done(false, refusal.status);
+      } else if (problem !== null) {
+        log(`Bridge: refused an upgrade: ${problem}`);
+        done(false, 403);
       } else if (proven.size >= maxClients) {
         log('Bridge: refused a client, too many are connected');
         done(false, 503);
