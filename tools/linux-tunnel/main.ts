@@ -3,7 +3,8 @@
 //   sudo -E npm run tunnel:bridge -- --ca CA.pem [--port 8765] [--host 127.0.0.1]
 //       [--origin http://127.0.0.1:8081 ...] [--netns NAME] [--charon-log FILE] [--run-dir DIR]
 //
-// The profile comes from VPN_SERVER_ADDRESS, VPN_USER_NAME and VPN_PASSWORD, as for the web build:
+// The profile comes from VPN_SERVER_ADDRESS, VPN_USER_NAME and VPN_PASSWORD, as for a phone build
+// (a web build carries the first two only; the bridge holds the password):
 // the bridge connects that profile and no other, or the same on a server VPN_SERVERS names. Runs
 // until SIGINT/SIGTERM/SIGHUP, then takes the tunnel down and ends its charon.
 import { randomBytes } from 'node:crypto';
