@@ -1,5 +1,9 @@
 import { FakeTime, flushPromises } from '../time/fake_time';
+import { bridgeProof } from './bridge_proof';
 import { type SocketLike, WebSocketTunnel } from './websocket_tunnel';
+
+const BRIDGE = 'ws://127.0.0.1:8765';
+const TOKEN = 't';
 
 const CONNECTING = 1;
 const CONNECTED = 2;
@@ -12,8 +16,10 @@ class FakeSocket implements SocketLike {
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: ((event: unknown) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
-  sent: { id: number; method: string }[] = [];
+  sent: { id: number; method: string; proof?: string }[] = [];
   closed = false;
+
+  constructor(private readonly url: string) {}
 
   send(data: string): void {
     this.sent.push(JSON.parse(data) as { id: number; method: string });
@@ -23,8 +29,18 @@ class FakeSocket implements SocketLike {
     this.closed = true;
   }
 
-  open(): void {
+  /** Opens, and proves the token as the bridge does; resolves once the page has answered. */
+  async open(): Promise<void> {
     this.onopen?.({});
+    const pageNonce = new URL(this.url).searchParams.get('nonce') ?? '';
+    const nonce = 'b'.repeat(32);
+    const proof = await bridgeProof(TOKEN, 'bridge', pageNonce, nonce, BRIDGE);
+    this.onmessage?.({ data: JSON.stringify({ event: 'challenge', nonce, proof }) });
+    // Web Crypto answers outside the microtask queue.
+    const end = Date.now() + 5000;
+    while (!this.sent.some((message) => message.proof) && Date.now() < end)
+      await new Promise((resolve) => setImmediate(resolve));
+    this.sent = this.sent.filter((message) => !message.proof);
   }
 
   /** Answers every state query sent so far with `code`. */
@@ -47,13 +63,13 @@ class FakeSocket implements SocketLike {
 function setup() {
   const time = new FakeTime();
   const sockets: FakeSocket[] = [];
-  const remote = new WebSocketTunnel('ws://127.0.0.1:8765', {
-    token: 't',
+  const remote = new WebSocketTunnel(BRIDGE, {
+    token: TOKEN,
     timers: time,
     clock: time,
     retryAfterMs: 1000,
-    createSocket: () => {
-      const socket = new FakeSocket();
+    createSocket: (url) => {
+      const socket = new FakeSocket(url);
       sockets.push(socket);
       return socket;
     },
@@ -74,7 +90,7 @@ type Env = ReturnType<typeof setup>;
 
 /** The bridge open, and the state it last told this client. */
 async function learnt(env: Env, how: 'answer' | 'event', code: number): Promise<void> {
-  env.socket().open();
+  await env.socket().open();
   if (how === 'event') {
     env.socket().event(code);
   } else {
@@ -179,7 +195,7 @@ describe('WebSocketTunnel: the bridge lost', () => {
     await env.time.advance(1000);
     // The listener has dialled again meanwhile.
     expect(env.sockets).toHaveLength(2);
-    env.socket().open();
+    await env.socket().open();
     const answer = env.remote.getCurrentState();
     env.socket().answerState(CONNECTED);
     expect(await answer).toBe(CONNECTED);
