@@ -156,8 +156,9 @@ TUNNEL_LEAK_SERVER=$VPN_SERVER_ADDRESS TUNNEL_LEAK_USER=$VPN_USER_NAME TUNNEL_LE
   >"$work/jest-leak.log" 2>&1 &
 leak_pid=$!
 set +e
-TMPDIR=$work/tmp timeout --foreground --kill-after=10 210 ip netns exec "$LAB_CLI" "${jest[@]}" -c tools/linux-tunnel/jest.config.js \
-  --ci --runInBand --cacheDirectory "$cache" tools/linux-tunnel/session.netns.test.ts 2>&1 | tee "$work/jest.log"
+TMPDIR=$work/tmp timeout --foreground --kill-after=10 270 ip netns exec "$LAB_CLI" "${jest[@]}" -c tools/linux-tunnel/jest.config.js \
+  --ci --runInBand --cacheDirectory "$cache" tools/linux-tunnel/session.netns.test.ts \
+  tools/linux-tunnel/fleet.netns.test.ts 2>&1 | tee "$work/jest.log"
 status=${PIPESTATUS[0]}
 
 echo "== Tunnel browser test: the web preview's screens over the tunnel"
