@@ -117,10 +117,13 @@ check_list --local-ts "$local_ts" is_prefix "an address range (ADDRESS/LENGTH)"
 [ -n "$dns" ] ||
   fail "--dns is required: phones send all their traffic through the tunnel, name look-ups included, to the resolvers given here. Name this server's own resolver or one you trust (whoever runs it sees every name the phones look up); none is chosen for you"
 check_list --dns "$dns" is_ip "an IP address"
-# A phone's own loopback is where a loopback address sends its look-ups, not this server's.
+# A phone's own loopback is where a loopback address sends its look-ups, not this server's; an
+# unspecified address (0.0.0.0, ::) is nobody's.
 for resolver in ${dns//,/ }; do
   [[ $resolver != 127.* && ! $resolver =~ ^(0{0,4}:){2,7}0{0,3}1$ && $resolver != ::ffff:127.* ]] ||
     fail "--dns: $resolver is a loopback address, which on a phone is the phone itself; name an address of this server (or another resolver) that the pool can reach"
+  [[ ! $resolver =~ ^0+(\.0+){3}$ && ! $resolver =~ ^(0{0,4}:){2,7}0{0,4}$ ]] ||
+    fail "--dns: $resolver is the unspecified address, which names no resolver; name an address of this server (or another resolver) that the pool can reach"
 done
 
 command -v pki >/dev/null || fail "pki not found (apt-get install strongswan-pki)"

@@ -169,6 +169,9 @@ describe('configure.sh refuses what strongSwan or the phones would not take, bef
     ['--dns', '10.0.0.1,::1', /--dns: ::1 is a loopback address/],
     ['--dns', '0:0:0:0:0:0:0:1', /--dns: 0:0:0:0:0:0:0:1 is a loopback address/],
     ['--dns', '::ffff:127.0.0.1', /is a loopback address/],
+    ['--dns', '0.0.0.0', /--dns: 0\.0\.0\.0 is the unspecified address/],
+    ['--dns', '10.0.0.1,::', /--dns: :: is the unspecified address/],
+    ['--dns', '0:0:0:0:0:0:0:0', /is the unspecified address/],
   ])('%s %j', (option, value, expected) => {
     const { status, output } = configure([option, value]);
     expect(status).toBe(2);
