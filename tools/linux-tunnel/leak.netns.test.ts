@@ -12,7 +12,7 @@ import { getText } from './lab/get_text';
 import { leakLabFromEnv, type LeakLab } from './lab/leak_env';
 import { NftHostNetwork } from './guard/host_network';
 import { KILL_SWITCH_TABLE } from './guard/kill_switch';
-import { LinuxTunnel } from './linux_tunnel';
+import { LinuxTunnel, MOVE_GRACE_MS } from './linux_tunnel';
 import { PrivateCharon } from './strongswan/private_charon';
 import { waitFor } from './testing/wait_for';
 import { execFileSync } from 'node:child_process';
@@ -189,9 +189,17 @@ function leakSuite(lab: LeakLab): void {
   it('after DISCONNECT the block is gone and the resolvers are back: the capture sees plaintext again', async () => {
     await backend.disconnect();
     expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(ownResolvConf);
-    expect(() =>
-      execFileSync('nft', ['list', 'table', 'inet', KILL_SWITCH_TABLE], { stdio: 'pipe' }),
-    ).toThrow();
+    const blocking = () => {
+      try {
+        execFileSync('nft', ['list', 'table', 'inet', KILL_SWITCH_TABLE], { stdio: 'pipe' });
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    // The block outlasts a DISCONNECT for as long as a move's CONNECT may take to follow.
+    expect(blocking()).toBe(true);
+    await waitFor(() => !blocking(), MOVE_GRACE_MS + 3000);
     const packets = await captured('after DISCONNECT (no tunnel, no block)', async () => undefined);
     // The same traffic now leaves beside the tunnel, which is what the capture is there to see.
     expect(packets.filter((packet) => watched.has(packet.destination)).length).toBeGreaterThan(0);

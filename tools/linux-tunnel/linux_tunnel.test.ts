@@ -1,7 +1,7 @@
 import { FakeTime, flushPromises } from '../../src/platform/time/fake_time';
 import type { VpnProfile } from '../../src/platform/tunnel/vocabulary/vpn_profile';
 import { FakeHostNetwork } from './guard/fake_host_network';
-import { LinuxTunnel } from './linux_tunnel';
+import { LinuxTunnel, MOVE_GRACE_MS } from './linux_tunnel';
 import { FakeStrongSwan, installedSa } from './strongswan/fake_strongswan';
 
 const PROFILE: VpnProfile = {
@@ -293,13 +293,35 @@ describe('LinuxTunnel: the block and the resolvers', () => {
       OWN,
     ],
     [
-      'after DISCONNECT',
+      'just after DISCONNECT (a move may follow)',
       async ({ tunnel }) => {
         await tunnel.connect(PROFILE);
         await tunnel.disconnect();
       },
+      SERVER,
+      OWN,
+    ],
+    [
+      'after DISCONNECT, once no CONNECT followed',
+      async ({ tunnel, time }) => {
+        await tunnel.connect(PROFILE);
+        await tunnel.disconnect();
+        await time.advance(MOVE_GRACE_MS);
+      },
       null,
       OWN,
+    ],
+    [
+      'after a move to another server, long after',
+      async ({ network, tunnel, time }) => {
+        network.names.set('fr.example.test', ['198.51.100.9']);
+        await tunnel.connect(PROFILE);
+        await tunnel.disconnect();
+        await tunnel.connect({ ...PROFILE, server: 'fr.example.test' });
+        await time.advance(MOVE_GRACE_MS * 2);
+      },
+      ['198.51.100.9'],
+      THEIRS,
     ],
     [
       'after a loss, then DISCONNECT (the user gives up)',
@@ -346,6 +368,17 @@ describe('LinuxTunnel: the block and the resolvers', () => {
     await moment(env);
     expect(env.network.blocked).toEqual(blocked);
     expect(env.network.resolvers).toEqual(resolvers);
+  });
+
+  it('a move never lifts the block between its DISCONNECT and its CONNECT', async () => {
+    const { network, tunnel, time } = setup();
+    network.names.set('fr.example.test', ['198.51.100.9']);
+    await tunnel.connect(PROFILE);
+    await tunnel.disconnect();
+    await time.advance(MOVE_GRACE_MS / 2);
+    await tunnel.connect({ ...PROFILE, server: 'fr.example.test' });
+    await time.advance(MOVE_GRACE_MS * 2);
+    expect(network.calls).toEqual(['block', 'block']);
   });
 
   it('never sends an IKE packet unblocked: a block that cannot be set fails the connect', async () => {

@@ -8,6 +8,10 @@ import { CONNECTION, profileProblem } from './strongswan/client_conf';
 import { tunnelUp } from './strongswan/sa_list';
 import type { StrongSwan } from './strongswan/strongswan';
 
+// How long the block outlasts a DISCONNECT, for the CONNECT of a move to follow it: the app sends
+// that within milliseconds; a user who only disconnects waits this long for the open network.
+export const MOVE_GRACE_MS = 2000;
+
 export interface LinuxTunnelOptions {
   log?: Log;
   timers?: Timers;
@@ -33,6 +37,7 @@ export class LinuxTunnel implements TunnelService {
   private attempt: Promise<void> | null = null;
   private teardown: Promise<void> | null = null;
   private watchTimer: TimerHandle | undefined;
+  private liftTimer: TimerHandle | undefined;
   private watching = false;
   // The check's last failure, logged once until a check succeeds again.
   private checkFailure: string | null = null;
@@ -131,6 +136,7 @@ export class LinuxTunnel implements TunnelService {
   async close(): Promise<void> {
     this.generation++;
     this.stopWatch();
+    this.cancelLift();
     await this.strongswan.stop();
     await this.lift();
     this.setState(VpnState.disconnected);
@@ -138,6 +144,8 @@ export class LinuxTunnel implements TunnelService {
   }
 
   private async runConnect(profile: VpnProfile, generation: number): Promise<void> {
+    // A move: the block held since the DISCONNECT goes on into this attempt.
+    this.cancelLift();
     this.setState(VpnState.connecting);
     try {
       await this.strongswan.start();
@@ -188,7 +196,7 @@ export class LinuxTunnel implements TunnelService {
       problem = describeError(error);
     }
     if (generation !== this.generation) return;
-    if (!problem) await this.lift();
+    if (!problem) await this.liftSoon();
     if (generation !== this.generation) return;
     if (problem) {
       this.log(`Disconnect failed: ${problem}`);
@@ -273,8 +281,30 @@ export class LinuxTunnel implements TunnelService {
     }
   }
 
+  /**
+   * After a DISCONNECT that took the tunnel down: the old resolvers back at once, the block a
+   * moment later. A move to another country's server is a DISCONNECT and a CONNECT in quick
+   * succession, and nothing may leave in the gap between them.
+   */
+  private async liftSoon(): Promise<void> {
+    await this.network.restoreResolvers().catch((error: unknown) => {
+      this.log(`Restoring the resolvers failed: ${describeError(error)}`);
+    });
+    this.cancelLift();
+    this.liftTimer = this.timers.setTimeout(() => {
+      this.liftTimer = undefined;
+      void this.lift();
+    }, MOVE_GRACE_MS);
+  }
+
+  private cancelLift(): void {
+    if (this.liftTimer !== undefined) this.timers.clearTimeout(this.liftTimer);
+    this.liftTimer = undefined;
+  }
+
   /** The old resolvers back and the block lifted: the user gave up on the tunnel. */
   private async lift(): Promise<void> {
+    this.cancelLift();
     await this.network.restoreResolvers().catch((error: unknown) => {
       this.log(`Restoring the resolvers failed: ${describeError(error)}`);
     });
