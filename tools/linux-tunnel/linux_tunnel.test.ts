@@ -257,6 +257,9 @@ type Env = ReturnType<typeof setup>;
 const SERVER = ['192.0.2.7', '2001:db8::7'];
 const THEIRS = ['10.99.1.53'];
 const OWN = ['192.168.1.1'];
+// The profile a move to another country's server connects with, and that server's address.
+const MOVED = { ...PROFILE, server: 'fr.example.test' };
+const MOVED_TO = ['198.51.100.9'];
 
 describe('LinuxTunnel: the block and the resolvers', () => {
   // Each moment of a session, and what the network holds then: the block (the server addresses let
@@ -314,13 +317,13 @@ describe('LinuxTunnel: the block and the resolvers', () => {
     [
       'after a move to another server, long after',
       async ({ network, tunnel, time }) => {
-        network.names.set('fr.example.test', ['198.51.100.9']);
+        network.names.set(MOVED.server, MOVED_TO);
         await tunnel.connect(PROFILE);
         await tunnel.disconnect();
-        await tunnel.connect({ ...PROFILE, server: 'fr.example.test' });
+        await tunnel.connect(MOVED);
         await time.advance(MOVE_GRACE_MS * 2);
       },
-      ['198.51.100.9'],
+      MOVED_TO,
       THEIRS,
     ],
     [
@@ -372,11 +375,11 @@ describe('LinuxTunnel: the block and the resolvers', () => {
 
   it('a move never lifts the block between its DISCONNECT and its CONNECT', async () => {
     const { network, tunnel, time } = setup();
-    network.names.set('fr.example.test', ['198.51.100.9']);
+    network.names.set(MOVED.server, MOVED_TO);
     await tunnel.connect(PROFILE);
     await tunnel.disconnect();
     await time.advance(MOVE_GRACE_MS / 2);
-    await tunnel.connect({ ...PROFILE, server: 'fr.example.test' });
+    await tunnel.connect(MOVED);
     await time.advance(MOVE_GRACE_MS * 2);
     expect(network.calls).toEqual(['block', 'block']);
   });
