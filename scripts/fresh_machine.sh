@@ -81,11 +81,12 @@ if [ ! -f "$tarball" ]; then
 fi
 
 root=$(mktemp -d /var/tmp/norvane-fresh.XXXXXX)
-# It becomes the machine's /, which every user must be able to enter, as on a real one: mktemp
-# makes it 0700, and tests that run a process as another user would fail for that alone.
-chmod 755 "$root"
 echo "== Unpacking $tarball into $root"
 tar -C "$root" -xzf "$tarball"
+# It becomes the machine's /, which every user must be able to enter, as on a real one: mktemp
+# makes it 0700 (the tarball's own top entry too), and a test that runs a process as another user
+# would fail for that alone.
+chmod 755 "$root"
 
 # This machine's Node.js (Debian's own is 18), and its package-registry and apt set-up.
 node_bin=$(readlink -f "$(command -v node)")
