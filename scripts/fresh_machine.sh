@@ -23,20 +23,8 @@ if ! command -v debootstrap >/dev/null; then
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${packages[@]}"
 fi
 
-# This machine's Debian mirror, from its own apt sources (deb822 or one-line), never written here.
-debian_mirror() {
-  local file
-  for file in /etc/apt/sources.list.d/*.sources; do
-    [ -f "$file" ] || continue
-    awk -v suite="$suite" '
-      /^[[:space:]]*$/ { if (uri && ok) { print uri; done = 1; exit } uri = ""; ok = 0; next }
-      tolower($1) == "uris:" { uri = $2 }
-      tolower($1) == "suites:" { for (i = 2; i <= NF; i++) if ($i == suite) ok = 1 }
-      END { if (!done && uri && ok) print uri }' "$file"
-  done
-  { cat /etc/apt/sources.list /etc/apt/sources.list.d/*.list 2>/dev/null || true; } |
-    awk -v suite="$suite" '$1 == "deb" { for (i = 2; i < NF; i++) if ($i !~ /^\[/ && $(i + 1) == suite) print $i }'
-}
+# shellcheck source=debian_root.sh
+source "$repo/scripts/debian_root.sh"
 mirror=$(debian_mirror | head -n 1)
 [ -n "$mirror" ] || { echo "No Debian $suite mirror in this machine's apt sources" >&2; exit 1; }
 
@@ -69,24 +57,10 @@ cleanup() {
 trap cleanup EXIT
 trap 'exit 130' INT TERM
 
-if [ ! -f "$tarball" ]; then
-  echo "== Building a bare Debian $suite root (debootstrap --variant=minbase, from $mirror)"
-  root=$(mktemp -d /var/tmp/norvane-fresh-build.XXXXXX)
-  debootstrap --variant=minbase --include="$include" "$suite" "$root" "$mirror"
-  # debootstrap's own mounts are gone once it ends; the apt cache is not worth keeping.
-  rm -rf "$root"/var/cache/apt/archives/*.deb "$root"/var/lib/apt/lists/*
-  tar -C "$root" -czf "$tarball.part" . && mv "$tarball.part" "$tarball"
-  rm -rf --one-file-system "$root"
-  root=
-fi
+debian_root_tarball "$tarball" "$mirror" "$include"
 
 root=$(mktemp -d /var/tmp/norvane-fresh.XXXXXX)
-echo "== Unpacking $tarball into $root"
-tar -C "$root" -xzf "$tarball"
-# It becomes the machine's /, which every user must be able to enter, as on a real one: mktemp
-# makes it 0700 (the tarball's own top entry too), and a test that runs a process as another user
-# would fail for that alone.
-chmod 755 "$root"
+debian_root_unpack "$root" "$tarball" "$mirror"
 
 # This machine's Node.js (Debian's own is 18), and its package-registry and apt set-up.
 node_bin=$(readlink -f "$(command -v node)")
@@ -103,15 +77,6 @@ for rc in /etc/npmrc /usr/etc/npmrc; do
   [ -f "$rc" ] && install -D -m 644 "$rc" "$root$rc"
 done
 [ -f "$HOME/.npmrc" ] && install -D -m 600 "$HOME/.npmrc" "$root/root/.npmrc"
-cp /etc/resolv.conf "$root/etc/resolv.conf"
-# The same apt sources and Acquire options (a mirror's release dates, for one) as this machine.
-rm -f "$root/etc/apt/sources.list"
-for file in /etc/apt/sources.list /etc/apt/sources.list.d/*.list /etc/apt/sources.list.d/*.sources; do
-  [ -f "$file" ] && grep -qF "$mirror" "$file" && cp "$file" "$root$file"
-done
-for file in /etc/apt/apt.conf.d/*; do
-  [ -f "$file" ] && grep -q '^Acquire::' "$file" && cp "$file" "$root/etc/apt/apt.conf.d/"
-done
 
 echo "== Cloning $commit"
 git clone -q --no-hardlinks "$repo" "$root/root/norvane"

@@ -26,20 +26,8 @@ commit=$(git -C "$repo" rev-parse --verify "$ref^{commit}")
 guide=$(git -C "$repo" show "$commit:server/README.md")
 command -v debootstrap >/dev/null || { echo "debootstrap not found (apt-get install debootstrap)" >&2; exit 1; }
 
-# This machine's Debian mirror, from its own apt sources (deb822 or one-line), never written here.
-debian_mirror() {
-  local file
-  for file in /etc/apt/sources.list.d/*.sources; do
-    [ -f "$file" ] || continue
-    awk -v suite="$suite" '
-      /^[[:space:]]*$/ { if (uri && ok) { print uri; done = 1; exit } uri = ""; ok = 0; next }
-      tolower($1) == "uris:" { uri = $2 }
-      tolower($1) == "suites:" { for (i = 2; i <= NF; i++) if ($i == suite) ok = 1 }
-      END { if (!done && uri && ok) print uri }' "$file"
-  done
-  { cat /etc/apt/sources.list /etc/apt/sources.list.d/*.list 2>/dev/null || true; } |
-    awk -v suite="$suite" '$1 == "deb" { for (i = 2; i < NF; i++) if ($i !~ /^\[/ && $(i + 1) == suite) print $i }'
-}
+# shellcheck source=debian_root.sh
+source "$repo/scripts/debian_root.sh"
 mirror=$(debian_mirror | head -n 1)
 [ -n "$mirror" ] || { echo "No Debian $suite mirror in this machine's apt sources" >&2; exit 1; }
 
@@ -94,28 +82,9 @@ cleanup() {
 trap cleanup EXIT
 trap 'exit 130' INT TERM
 
-if [ ! -f "$tarball" ]; then
-  echo "== Building a bare Debian $suite root (debootstrap --variant=minbase, nothing included)"
-  root=$(mktemp -d /var/tmp/norvane-walk-build.XXXXXX)
-  debootstrap --variant=minbase "$suite" "$root" "$mirror" >"$root.log" 2>&1 ||
-    { tail -20 "$root.log" >&2; exit 1; }
-  rm -f "$root.log"
-  rm -rf "$root"/var/cache/apt/archives/*.deb "$root"/var/lib/apt/lists/*
-  tar -C "$root" -czf "$tarball.part" . && mv "$tarball.part" "$tarball"
-  rm -rf --one-file-system "$root"
-  root=
-fi
+debian_root_tarball "$tarball" "$mirror"
 root=$(mktemp -d /var/tmp/norvane-walk.XXXXXX)
-echo "== Unpacking the bare root into $root"
-tar -C "$root" -xzf "$tarball"
-cp /etc/resolv.conf "$root/etc/resolv.conf"
-rm -f "$root/etc/apt/sources.list"
-for file in /etc/apt/sources.list /etc/apt/sources.list.d/*.list /etc/apt/sources.list.d/*.sources; do
-  [ -f "$file" ] && grep -qF "$mirror" "$file" && cp "$file" "$root$file"
-done
-for file in /etc/apt/apt.conf.d/*; do
-  [ -f "$file" ] && grep -q '^Acquire::' "$file" && cp "$file" "$root/etc/apt/apt.conf.d/"
-done
+debian_root_unpack "$root" "$tarball" "$mirror"
 # What step 0 clones from: the repository at REF, as a server would fetch it.
 git clone -q --bare --no-hardlinks "$repo" "$root/srv/norvane.git"
 git -C "$root/srv/norvane.git" update-ref refs/heads/walk "$commit"
